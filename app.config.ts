@@ -1,0 +1,19 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The edition is chosen when the app is built: EXPO_PUBLIC_CHANNEL=verdix (default) or tarnel.
+const channel = process.env.EXPO_PUBLIC_CHANNEL === 'tarnel' ? 'tarnel' : 'verdix';
+const bundleId = channel === 'tarnel' ? 'com.tarnel.charge' : 'com.verdix.charge';
+
+const config: ExpoConfig = {
+  name: 'EV Charge',
+  slug: 'ev-charge',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: bundleId, supportsTablet: false },
+  android: { package: bundleId },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+};
+
+export default config;

@@ -1,0 +1,22 @@
+// `npm run bench`: runs each figure module and prints one line per figure.
+// A figure module exports `run(): Promise<string>`, which throws when its result is wrong.
+
+type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
+
+const figures: Figure[] = [
+  { name: 'logger', load: () => import('./logger_bench') },
+];
+
+async function main(): Promise<void> {
+  for (const figure of figures) {
+    try {
+      const { run } = await figure.load();
+      console.log(await run());
+    } catch (e) {
+      console.log(`${figure.name}: FAILED ${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+    }
+  }
+}
+
+void main();

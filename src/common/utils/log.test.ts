@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { installPlatform, type FileStore } from '../../platform';
+import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+
+import { Log, LongPrettyPrinter } from './log';
+import { redactJson } from './redact';
+
+let np: NodePlatform;
+let consoleLines: string[];
+
+const logDir = () => path.join(np.root, 'documents', 'record', 'app');
+const logFile = (day: string) => path.join(logDir(), `${day}.log`);
+// The start-up clean-up logs to today's file too; most tests look only at their own entries.
+const cleanupLine = /^.* :  deleteLogsOfBefore7Day :: .*\n/gm;
+const readLog = async (day: string) => (await fs.readFile(logFile(day), 'utf8')).replace(cleanupLine, '');
+const fileLines = async (day: string) => (await readLog(day)).split('\n').filter(Boolean);
+const fileWithCleanup = (day: string) => fs.readFile(logFile(day), 'utf8');
+
+async function start(at: Date): Promise<void> {
+  np = await installNodePlatform({ start: at });
+  await Log.resetForTests();
+  consoleLines = [];
+  Log.setConsoleSink((line) => consoleLines.push(line));
+}
+
+afterEach(async () => {
+  await Log.resetForTests();
+  await np.cleanup();
+});
+
+describe('Log entries', () => {
+  beforeEach(() => start(new Date(2024, 4, 1, 13, 45, 10, 123)));
+
+  it('writes info and fatal entries to the day file, one per line, keeping line breaks', async () => {
+    Log.init();
+    Log.i('Tag', 'hello\nworld');
+    Log.d('Tag', 'debug only');
+    Log.t('Tag', 'trace only');
+    await np.clock.advance(5);
+    Log.f('Mqtt', 'lost');
+    await Log.flush();
+    assert.equal(
+      await readLog('2024_05_01'),
+      '2024-05-01 13:45:10.123 :  Tag :: hello\nworld\n' + '2024-05-01 13:45:10.128 :  Mqtt :: lost\n',
+    );
+  });
+
+  it('frames every level on the console with the calling place and the time', async () => {
+    Log.init();
+    await Log.flush();
+    consoleLines = [];
+    for (const log of [Log.d, Log.t, Log.i]) log('Tag', 'msg');
+    await Log.flush();
+    const boxes = consoleLines.join('\n').split(/\n(?=┌)/);
+    assert.equal(boxes.length, 3);
+    for (const box of boxes) {
+      const lines = box.split('\n');
+      assert.match(lines[0], /^┌─+$/);
+      assert.match(lines[1], /^│ #0 {3}.*log\.test\.ts/);
+      assert.ok(lines.filter((l) => /^│ #\d/.test(l)).length <= 4);
+      assert.ok(lines.includes('│ 13:45:10.123'));
+      assert.ok(lines.includes('│ Tag :: msg'));
+      assert.match(lines.at(-1)!, /^└─+$/);
+    }
+  });
+
+  it('drops messages before init and shows only "未初始化"', async () => {
+    Log.i('Tag', 'early message');
+    await Log.flush();
+    assert.equal(await np.services.files.exists(logDir()), false);
+    assert.ok(consoleLines.includes('│ 未初始化'));
+    assert.ok(!consoleLines.some((l) => l.includes('early message')));
+  });
+
+  it('keeps every entry of a burst, in order', async () => {
+    Log.init();
+    for (let i = 0; i < 1000; i++) {
+      Log.i('load', `n${i}`);
+      // Let writes start mid-burst so that entries also queue behind a running write.
+      if (i % 97 === 0) await new Promise<void>((r) => setImmediate(r));
+    }
+    await Log.flush();
+    Log.i('load', 'after the burst');
+    await Log.flush();
+    const expected = Array.from({ length: 1000 }, (_, i) => `2024-05-01 13:45:10.123 :  load :: n${i}`);
+    expected.push('2024-05-01 13:45:10.123 :  load :: after the burst');
+    assert.deepEqual(await fileLines('2024_05_01'), expected);
+  });
+
+  it('keeps tokens and passwords out of the file and the console', async () => {
+    Log.init();
+    const account = { account: 'owner@example.com', pwd: 'Hunter2pw', token: 'tok-9f8e7d', code: 1 };
+    Log.i('login', JSON.stringify(account));
+    Log.i('login', JSON.stringify(redactJson({ ...account, nested: { password: 'Hunter2pw', accessToken: 'tok-9f8e7d' } })));
+    Log.i('request', 'headers token=tok-9f8e7d&lang=en');
+    await Log.flush();
+    const file = await readLog('2024_05_01');
+    const printed = consoleLines.join('\n');
+    for (const text of [file, printed]) {
+      assert.ok(!text.includes('Hunter2pw'));
+      assert.ok(!text.includes('tok-9f8e7d'));
+      assert.ok(text.includes('"account":"owner@example.com"'));
+      assert.ok(text.includes('"code":1'));
+    }
+  });
+});
+
+describe('daily files', () => {
+  it('starts a new file after midnight and says so once per file', async () => {
+    await start(new Date(2024, 4, 1, 23, 59, 59, 900));
+    Log.init();
+    Log.i('Tag', 'before');
+    await Log.flush();
+    Log.i('Tag', 'before again');
+    np.clock.set(new Date(2024, 4, 2, 0, 0, 0, 100));
+    Log.i('Tag', 'after');
+    await Log.flush();
+    assert.deepEqual(await fileLines('2024_05_01'), [
+      '2024-05-01 23:59:59.900 :  Tag :: before',
+      '2024-05-01 23:59:59.900 :  Tag :: before again',
+    ]);
+    assert.deepEqual(await fileLines('2024_05_02'), ['2024-05-02 00:00:00.100 :  Tag :: after']);
+    const opened = consoleLines.filter((l) => l.startsWith('writeLog getDirectoryForLogRecord'));
+    assert.deepEqual(opened, [
+      `writeLog getDirectoryForLogRecord  currentDate:2024_05_01, _currentDate:   fileDir:${logDir()}/`,
+      `writeLog getDirectoryForLogRecord  currentDate:2024_05_02, _currentDate:2024_05_01   fileDir:${logDir()}/`,
+    ]);
+  });
+
+  it('deletes files 7 or more days old and leaves the rest, stray files included', async () => {
+    await start(new Date(2024, 4, 8, 12, 0, 0, 0));
+    const names = ['2024_04_20.log', '2024_4_30.log', '2024_05_01.log', '2024_05_02.log', '2024_05_07.log', 'notes.txt', 'abc.log', '2024_02_30.log'];
+    await fs.mkdir(logDir(), { recursive: true });
+    for (const n of names) await fs.writeFile(path.join(logDir(), n), 'old\n');
+    // Strays listed first: a clean-up that gave up on them would keep the old files.
+    const base = np.services.files;
+    installPlatform({ files: { ...base, list: async (d) => (await base.list(d)).sort().reverse() } });
+
+    Log.init();
+    await Log.flush();
+
+    const left = (await fs.readdir(logDir())).sort();
+    assert.deepEqual(left, ['2024_02_30.log', '2024_05_02.log', '2024_05_07.log', '2024_05_08.log', 'abc.log', 'notes.txt']);
+    const today = (await fileWithCleanup('2024_05_08')).split('\n');
+    assert.ok(today.includes('2024-05-08 12:00:00.000 :  deleteLogsOfBefore7Day :: logName:2024_05_01   10 '));
+    assert.ok(
+      today.includes(
+        '2024-05-08 12:00:00.000 :  deleteLogsOfBefore7Day :: logDate:2024-05-01 00:00:00.000, currentDate:2024-05-08 12:00:00.000, difference:7',
+      ),
+    );
+    assert.ok(today.some((l) => l.endsWith('difference:6') && l.includes('logDate:2024-05-02')));
+    for (const gone of ['2024_04_20.log', '2024_4_30.log', '2024_05_01.log']) {
+      assert.ok(consoleLines.includes(`deleteLogsOfBefore7Day delete:${path.join(logDir(), gone)}`));
+    }
+  });
+});
+
+describe('failures', () => {
+  beforeEach(() => start(new Date(2024, 4, 1, 9, 0, 0, 0)));
+
+  it('never throws when the folder cannot be made', async () => {
+    // A file where the documents folder should be.
+    await fs.writeFile(path.join(np.root, 'documents'), 'not a folder');
+    assert.doesNotThrow(() => {
+      Log.init();
+      Log.i('Tag', 'lost');
+    });
+    await Log.flush();
+    assert.ok(consoleLines.includes('createDirectory error'));
+    Log.setConsoleSink(() => {
+      throw new Error('console gone');
+    });
+    assert.doesNotThrow(() => Log.i('Tag', 'still fine'));
+    await Log.flush();
+  });
+
+  it('makes the folder again when it disappears between entries', async () => {
+    // Appending into a missing folder fails here, as it does with a plain append.
+    const base = np.services.files;
+    const strict: FileStore = {
+      ...base,
+      appendText: (p, t) => fs.appendFile(p, t, { flag: 'a' }).then(() => undefined),
+    };
+    installPlatform({ files: strict });
+    Log.init();
+    Log.i('Tag', 'one');
+    await Log.flush();
+    await fs.rm(logDir(), { recursive: true });
+    Log.i('Tag', 'two');
+    await Log.flush();
+    assert.deepEqual(await fileLines('2024_05_01'), ['2024-05-01 09:00:00.000 :  Tag :: two']);
+  });
+});
+
+describe('LongPrettyPrinter.stringifyMessage', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  const b = (n: number) => 'b'.repeat(n);
+  const cases: { name: string; message: string; lines: string[] }[] = [
+    { name: '1000 characters stay one line', message: a(1000), lines: [a(1000)] },
+    { name: '2000 characters make two lines of 1000', message: a(1000) + b(1000), lines: [a(1000), b(1000)] },
+    { name: '1001 characters make 1000 and 1', message: a(1000) + 'b', lines: [a(1000), 'b'] },
+    { name: 'a line break at 300 in 1500 gives 300, 999, 200', message: a(300) + '\n' + b(1199), lines: [a(300), b(999), b(200)] },
+    { name: 'short messages keep their line breaks', message: 'x\ny', lines: ['x', 'y'] },
+    { name: 'a break right after 1000 characters is used', message: a(1000) + '\n' + b(500), lines: [a(1000), b(500)] },
+    { name: 'a break beyond the piece is not used', message: a(1200) + '\n' + b(10), lines: [a(1000), a(200), b(10)] },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      assert.deepEqual(LongPrettyPrinter.stringifyMessage(c.message).split('\n'), c.lines);
+    });
+  }
+
+  it('prints no line over 1000 characters, whatever the breaks', () => {
+    let seed = 7;
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    for (let round = 0; round < 200; round++) {
+      let message = '';
+      while (message.length < 5000) message += rnd(8) === 0 ? '\n' : 'x'.repeat(rnd(900) + 1);
+      const lines = LongPrettyPrinter.stringifyMessage(message).split('\n');
+      assert.ok(lines.every((l) => l.length <= 1000));
+      assert.equal(lines.join(''), message.replaceAll('\n', ''));
+    }
+  });
+});

@@ -1,0 +1,351 @@
+import { platform, type Clock, type FileStore } from '../../platform';
+
+import { redactSecrets } from './redact';
+
+declare const __DEV__: boolean | undefined;
+const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
+const levelRank: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warning: 3, error: 4, fatal: 5 };
+
+export interface LogEvent {
+  level: LogLevel;
+  /** "tag :: message", already redacted. */
+  text: string;
+  time: number;
+  /** The stack where the event was logged, for the printer's calling places. */
+  stack?: string;
+}
+
+/** Receives console output one line at a time (one call per line keeps each under the platform's log line limit). */
+export type ConsoleSink = (line: string) => void;
+
+const defaultSink: ConsoleSink = (line) => console.log(line);
+let sink: ConsoleSink = defaultSink;
+
+function print(line: string): void {
+  try {
+    sink(line);
+  } catch {
+    // The console is best effort.
+  }
+}
+
+// ---- time texts (local time) ----
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy_MM_dd", the name of a day's log file. */
+function dayText(time: number): string {
+  const d = new Date(time);
+  return `${pad(d.getFullYear(), 4)}_${pad(d.getMonth() + 1)}_${pad(d.getDate())}`;
+}
+
+function clockText(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS". */
+function stampText(time: number): string {
+  const d = new Date(time);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${clockText(d)}`;
+}
+
+/** Local midnight of a "yyyy_MM_dd" name, read leniently (2024_5_1 too); undefined when it is no date. */
+function parseDay(name: string): Date | undefined {
+  const m = /^(\d{1,4})_(\d{1,2})_(\d{1,2})$/.exec(name);
+  if (!m) return undefined;
+  const [year, month, day] = m.slice(1).map(Number);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  const valid = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return valid ? date : undefined;
+}
+
+// ---- printer ----
+
+const WIDTH = 120;
+const TOP = '┌' + '─'.repeat(WIDTH - 1);
+const DIVIDER = '├' + '┄'.repeat(WIDTH - 1);
+const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
+
+// Frames of the logger itself at the top of an event's stack: emit and the Log method.
+const LOGGER_FRAMES = 2;
+
+function callingPlaces(stack: string | undefined, count: number): string[] {
+  if (!stack || count <= 0) return [];
+  return stack
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith('at '))
+    .slice(LOGGER_FRAMES, LOGGER_FRAMES + count)
+    .map((l) => l.slice(3));
+}
+
+/** A framed block: the calling places, the event time, then the message's lines. */
+class PrettyPrinter {
+  constructor(
+    private readonly methodCount: number,
+    private readonly printTime: boolean,
+  ) {}
+
+  protected stringifyMessage(message: string): string {
+    return message;
+  }
+
+  log(event: LogEvent): string[] {
+    const lines = [TOP];
+    const places = callingPlaces(event.stack, this.methodCount);
+    if (places.length) {
+      places.forEach((p, i) => lines.push(`│ #${i}   ${p}`));
+      lines.push(DIVIDER);
+    }
+    if (this.printTime) lines.push(`│ ${clockText(new Date(event.time))}`, DIVIDER);
+    for (const line of this.stringifyMessage(event.text).split('\n')) lines.push(`│ ${line}`);
+    lines.push(BOTTOM);
+    return lines;
+  }
+}
+
+export class LongPrettyPrinter extends PrettyPrinter {
+  static readonly pieceLength = 1000;
+
+  constructor() {
+    super(4, true);
+  }
+
+  /** Inserts line breaks so that no line is longer than 1000 characters, preferring a break already in the text. */
+  static stringifyMessage(message: string): string {
+    const piece = LongPrettyPrinter.pieceLength;
+    let result = '';
+    let p = 0;
+    while (p + piece < message.length) {
+      const q = message.indexOf('\n', p);
+      if (q > p && q <= p + piece) {
+        result += message.slice(p, q);
+        p = q;
+      } else {
+        result += message.slice(p, p + piece) + '\n';
+        p += piece;
+      }
+    }
+    return result + message.slice(p);
+  }
+
+  protected override stringifyMessage(message: string): string {
+    return LongPrettyPrinter.stringifyMessage(message);
+  }
+}
+
+// ---- outputs ----
+
+interface LogOutput {
+  output(event: LogEvent, lines: readonly string[]): void;
+}
+
+const consoleOutput: LogOutput = {
+  output: (_event, lines) => lines.forEach(print),
+};
+
+/** Gives the log folder's path, creating it when it is missing. */
+export async function createDirectory(files: FileStore = platform.files): Promise<string> {
+  const dir = `${files.documentsDir()}/record/app/`;
+  try {
+    if (!(await files.exists(dir))) await files.mkdirs(dir);
+  } catch {
+    print('createDirectory error');
+  }
+  return dir;
+}
+
+type PendingEntry = { day: string; text: string };
+
+/**
+ * Appends info-and-above events to the day's file. Entries wait in one serial queue; entries
+ * logged while a write is running are appended together by the next write, in their order.
+ */
+export class CustomFileOutput implements LogOutput {
+  private currentDay = '';
+  private file: string | undefined;
+  private tail: Promise<void> = Promise.resolve();
+  private batch: PendingEntry[] | undefined;
+
+  constructor(private readonly files: FileStore) {}
+
+  output(event: LogEvent): void {
+    if (levelRank[event.level] < levelRank.info) return;
+    this.enqueue({ day: dayText(event.time), text: `${stampText(event.time)} :  ${event.text}\n` });
+  }
+
+  /** Opens (and creates) the day's file without writing an entry. */
+  open(time: number): void {
+    this.enqueue({ day: dayText(time), text: '' });
+  }
+
+  /** Resolves when every entry queued so far is written (or given up). */
+  flush(): Promise<void> {
+    return this.tail;
+  }
+
+  private enqueue(entry: PendingEntry): void {
+    if (this.batch) {
+      this.batch.push(entry);
+      return;
+    }
+    const batch = [entry];
+    this.batch = batch;
+    this.tail = this.tail
+      .then(() => {
+        this.batch = undefined;
+        return this.write(batch);
+      })
+      .catch(() => undefined);
+  }
+
+  private async write(batch: PendingEntry[]): Promise<void> {
+    for (let i = 0; i < batch.length; ) {
+      const day = batch[i].day;
+      let text = '';
+      while (i < batch.length && batch[i].day === day) text += batch[i++].text;
+      try {
+        if (day !== this.currentDay) await this.openDay(day);
+        if (text && this.file) await this.append(this.file, text);
+      } catch {
+        // An entry that cannot be written is lost; logging carries on.
+      }
+    }
+  }
+
+  private async openDay(day: string): Promise<void> {
+    const dir = await createDirectory(this.files);
+    print(`writeLog getDirectoryForLogRecord  currentDate:${day}, _currentDate:${this.currentDay}   fileDir:${dir}`);
+    this.currentDay = day;
+    this.file = `${dir}${day}.log`;
+    if (!(await this.files.exists(this.file))) await this.files.writeText(this.file, '');
+  }
+
+  private async append(file: string, text: string): Promise<void> {
+    try {
+      await this.files.appendText(file, text);
+    } catch {
+      // The folder may have been removed since the day's file was opened: make it again, once.
+      await createDirectory(this.files);
+      await this.files.appendText(file, text);
+    }
+  }
+}
+
+// ---- the logger ----
+
+class Logger {
+  constructor(
+    private readonly filter: (event: LogEvent) => boolean,
+    private readonly printer: PrettyPrinter,
+    private readonly outputs: readonly LogOutput[],
+  ) {}
+
+  log(event: LogEvent): void {
+    if (!this.filter(event)) return;
+    const lines = this.printer.log(event);
+    for (const o of this.outputs) o.output(event, lines);
+  }
+}
+
+const MyFilter = () => true;
+// Stands in before init with the plain defaults: shown in dev builds only.
+const uninitialised = new Logger(() => isDev, new PrettyPrinter(2, false), [consoleOutput]);
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CLEANUP_TAG = 'deleteLogsOfBefore7Day';
+
+let logger: Logger | undefined;
+let fileOutput: CustomFileOutput | undefined;
+let clock: Clock | undefined;
+let cleanup: Promise<void> = Promise.resolve();
+
+function emit(level: LogLevel, tag: string, message: string): void {
+  try {
+    const stack = new Error().stack;
+    if (!logger || !clock) {
+      uninitialised.log({ level: 'trace', text: '未初始化', time: Date.now(), stack });
+      return;
+    }
+    logger.log({ level, text: redactSecrets(`${tag} :: ${message}`), time: clock.now(), stack });
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+async function deleteLogsOfBefore7Day(): Promise<void> {
+  try {
+    const files = platform.files;
+    const now = platform.clock.now();
+    const dir = await createDirectory(files);
+    const deletions: Promise<void>[] = [];
+    for (const entry of await files.list(dir)) {
+      const slash = entry.lastIndexOf('/');
+      if (slash < 0) continue;
+      const name = entry.slice(slash + 1).replaceAll('.log', '');
+      Log.i(CLEANUP_TAG, `logName:${name}   ${name.length} `);
+      const date = parseDay(name);
+      if (!date) {
+        Log.i(CLEANUP_TAG, `logName:${name} is not a day, left alone`);
+        continue;
+      }
+      const age = Math.floor((now - date.getTime()) / DAY_MS);
+      Log.i(CLEANUP_TAG, `logDate:${stampText(date.getTime())}, currentDate:${stampText(now)}, difference:${age}`);
+      if (age >= 7) {
+        deletions.push(files.delete(entry).then(() => print(`deleteLogsOfBefore7Day delete:${entry}`), () => undefined));
+      }
+    }
+    await Promise.all(deletions);
+  } catch {
+    // The clean-up is tried again at the next start.
+  }
+}
+
+/** The app's one logging entry point. */
+export const Log = {
+  /** Debug: console only. */
+  d: (tag: string, message: string): void => emit('debug', tag, message),
+  /** Info: console and the day's file. */
+  i: (tag: string, message: string): void => emit('info', tag, message),
+  /** Trace: console only. */
+  t: (tag: string, message: string): void => emit('trace', tag, message),
+  /** Fatal: console and the day's file, like info. */
+  f: (tag: string, message: string): void => emit('fatal', tag, message),
+
+  /** Builds the logger, opens the day's file and starts deleting old files in the background. */
+  init(): void {
+    if (logger) return;
+    clock = platform.clock;
+    fileOutput = new CustomFileOutput(platform.files);
+    logger = new Logger(MyFilter, new LongPrettyPrinter(), [consoleOutput, fileOutput]);
+    fileOutput.open(clock.now());
+    cleanup = deleteLogsOfBefore7Day();
+  },
+
+  /** Deletes the daily files of 7 or more days ago; other entries of the folder are left alone. */
+  deleteLogsOfBefore7Day,
+
+  /** Resolves when the start-up clean-up and every entry queued so far are written. */
+  async flush(): Promise<void> {
+    await cleanup;
+    await fileOutput?.flush();
+  },
+
+  /** Where console lines go; no argument restores console.log. */
+  setConsoleSink(next: ConsoleSink = defaultSink): void {
+    sink = next;
+  },
+
+  /** Back to the state before init, with the default console. */
+  async resetForTests(): Promise<void> {
+    await Log.flush();
+    logger = undefined;
+    fileOutput = undefined;
+    clock = undefined;
+    cleanup = Promise.resolve();
+    sink = defaultSink;
+  },
+};

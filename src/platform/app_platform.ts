@@ -1,0 +1,25 @@
+import { createAppLifecycle } from './app_lifecycle';
+import { createAppClock } from './clock';
+import { createAppConnectivity } from './connectivity';
+import { createAppDeviceInfo } from './device_info';
+import { createAppFileStore } from './files';
+import { installPlatform } from './index';
+import { createAppKeyValueStore } from './kv_store';
+import { createAppLocaleInfo } from './locale';
+import { createAppSecureStore } from './secure_store';
+import { openAppSqlDb } from './sql_db';
+
+/** Installs the phone's (or the browser's) implementations of every facility. */
+export function installAppPlatform(): void {
+  installPlatform({
+    clock: createAppClock(),
+    kvStore: createAppKeyValueStore(),
+    secureStore: createAppSecureStore(),
+    files: createAppFileStore(),
+    openSqlDb: openAppSqlDb,
+    connectivity: createAppConnectivity(),
+    deviceInfo: createAppDeviceInfo(),
+    locale: createAppLocaleInfo(),
+    lifecycle: createAppLifecycle(),
+  });
+}

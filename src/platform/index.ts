@@ -1,0 +1,75 @@
+import type { AppLifecycle } from './app_lifecycle';
+import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
+import type { DeviceInfo } from './device_info';
+import type { FileStore } from './files';
+import type { KeyValueStore } from './kv_store';
+import type { LocaleInfo } from './locale';
+import type { SecureKeyStore } from './secure_store';
+import type { SqlDbOpener } from './sql_db';
+
+export type { AppLifecycle, LifecycleState } from './app_lifecycle';
+export type { Clock, TimerHandle } from './clock';
+export type { Connectivity, ConnectivityKind } from './connectivity';
+export type { DeviceInfo } from './device_info';
+export type { FileStore } from './files';
+export type { KeyValueStore } from './kv_store';
+export type { LocaleInfo } from './locale';
+export type { SecureKeyStore } from './secure_store';
+export type { SqlDb, SqlDbOpener, SqlRunResult, SqlValue } from './sql_db';
+
+/** Every phone facility the app's logic reaches. Start-up installs the app's; tests install Node ones. */
+export interface PlatformServices {
+  clock: Clock;
+  kvStore: KeyValueStore;
+  secureStore: SecureKeyStore;
+  files: FileStore;
+  openSqlDb: SqlDbOpener;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+  locale: LocaleInfo;
+  lifecycle: AppLifecycle;
+}
+
+let services: Partial<PlatformServices> = {};
+
+export function installPlatform(impls: Partial<PlatformServices>): void {
+  services = { ...services, ...impls };
+}
+
+function need<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
+  const s = services[key];
+  if (!s) throw new Error(`platform facility "${key}" is not installed`);
+  return s as PlatformServices[K];
+}
+
+/** The installed facilities; reading one that was never installed throws. */
+export const platform: PlatformServices = {
+  get clock() {
+    return need('clock');
+  },
+  get kvStore() {
+    return need('kvStore');
+  },
+  get secureStore() {
+    return need('secureStore');
+  },
+  get files() {
+    return need('files');
+  },
+  get openSqlDb() {
+    return need('openSqlDb');
+  },
+  get connectivity() {
+    return need('connectivity');
+  },
+  get deviceInfo() {
+    return need('deviceInfo');
+  },
+  get locale() {
+    return need('locale');
+  },
+  get lifecycle() {
+    return need('lifecycle');
+  },
+};

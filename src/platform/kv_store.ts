@@ -1,0 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The phone's persistent store of texts. The app reads it whole at start-up and keeps it in memory. */
+export interface KeyValueStore {
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export function createAppKeyValueStore(): KeyValueStore {
+  return {
+    async loadAll() {
+      const keys = await AsyncStorage.getAllKeys();
+      const pairs = await AsyncStorage.multiGet(keys);
+      const out: Record<string, string> = {};
+      for (const [k, v] of pairs) if (v != null) out[k] = v;
+      return out;
+    },
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+  };
+}

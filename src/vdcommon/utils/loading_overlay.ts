@@ -1,0 +1,35 @@
+/** What the app shell renders over every page: toasts and the modal loading indicator. One thing at a time. */
+export interface OverlayHost {
+  showToast(text: string): void;
+  showLoading(status?: string): void;
+  showProgress(text: string, fraction: number): void;
+  dismiss(): void;
+}
+
+let host: OverlayHost | null = null;
+
+/** The shell sets its host once mounted; until then the overlay calls do nothing. */
+export function setOverlayHost(next: OverlayHost | null): void {
+  host = next;
+}
+
+export function overlayHost(): OverlayHost | null {
+  return host;
+}
+
+export class LoadingOverlay {
+  private constructor() {}
+
+  static show(status?: string): void {
+    host?.showLoading(status);
+  }
+
+  static showProgress(text: string, fraction: number): void {
+    host?.showProgress(text, fraction);
+  }
+
+  /** Closes whatever the overlay shows. */
+  static dismiss(): void {
+    host?.dismiss();
+  }
+}

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+import { Log } from '../../common/utils/log';
+
+import { LoadingOverlay, setOverlayHost, type OverlayHost } from './loading_overlay';
+import { ToastUtils } from './toast_utils';
+
+/** Records what the overlay was asked to do, with the clock's time in ms since the test began. */
+function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } {
+  const start = p.clock.now();
+  const calls: string[] = [];
+  const at = () => p.clock.now() - start;
+  return {
+    calls,
+    host: {
+      showToast: (text) => calls.push(`${at()} toast ${text}`),
+      showLoading: (status) => calls.push(`${at()} loading ${status ?? '-'}`),
+      showProgress: (text, fraction) => calls.push(`${at()} progress ${text} ${fraction}`),
+      dismiss: () => calls.push(`${at()} dismiss`),
+    },
+  };
+}
+
+describe('ToastUtils', () => {
+  let p: NodePlatform;
+  let calls: string[];
+  const lines: string[] = [];
+  beforeEach(async () => {
+    p = await installNodePlatform();
+    const rec = recordingHost(p);
+    calls = rec.calls;
+    setOverlayHost(rec.host);
+    Log.init();
+    lines.length = 0;
+    Log.setConsoleSink((line) => lines.push(line));
+  });
+  afterEach(async () => {
+    setOverlayHost(null);
+    await Log.resetForTests();
+    await p.cleanup();
+  });
+
+  test('a toast is dismissed after 2 s', async () => {
+    ToastUtils.toast('Saved');
+    await p.clock.advance(1999);
+    assert.deepEqual(calls, ['0 toast Saved']);
+    await p.clock.advance(1);
+    assert.deepEqual(calls, ['0 toast Saved', '2000 dismiss']);
+  });
+
+  test('the first toast\'s timer dismisses a second toast shown within 2 s', async () => {
+    ToastUtils.toast('first');
+    await p.clock.advance(1500);
+    ToastUtils.toast('second');
+    await p.clock.advance(2000);
+    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '2000 dismiss', '3500 dismiss']);
+  });
+
+  test('the timer also closes a loading indicator shown in the meantime', async () => {
+    ToastUtils.toast('Saved');
+    await p.clock.advance(500);
+    LoadingOverlay.show('Loading');
+    await p.clock.advance(1500);
+    assert.deepEqual(calls, ['0 toast Saved', '500 loading Loading', '2000 dismiss']);
+  });
+
+  test('toastWithTime waits the given seconds and logs both ends', async () => {
+    ToastUtils.toastWithTime('Charging ended', 5);
+    const traced = () => lines.filter((l) => l.startsWith('│ ToastUtils :: ')).map((l) => l.slice(2));
+    assert.deepEqual(traced(), ['ToastUtils :: toastWithTime   duration:5']);
+    await p.clock.advance(4999);
+    assert.deepEqual(calls, ['0 toast Charging ended']);
+    await p.clock.advance(1);
+    assert.deepEqual(calls, ['0 toast Charging ended', '5000 dismiss']);
+    assert.deepEqual(traced(), ['ToastUtils :: toastWithTime   duration:5', 'ToastUtils :: toastWithTime   duration:5   dismiss']);
+  });
+
+  test('LoadingOverlay forwards to the host', () => {
+    LoadingOverlay.show();
+    LoadingOverlay.show('Connecting');
+    LoadingOverlay.showProgress('Downloading', 0.25);
+    LoadingOverlay.dismiss();
+    assert.deepEqual(calls, ['0 loading -', '0 loading Connecting', '0 progress Downloading 0.25', '0 dismiss']);
+  });
+
+  test('without a host nothing is shown and no timer is left behind', async () => {
+    setOverlayHost(null);
+    ToastUtils.toast('lost');
+    ToastUtils.toastWithTime('lost', 3);
+    LoadingOverlay.show('lost');
+    LoadingOverlay.showProgress('lost', 1);
+    LoadingOverlay.dismiss();
+    assert.equal(p.clock.pendingTimers(), 0);
+    await p.clock.advance(5000);
+    assert.deepEqual(calls, []);
+  });
+});

@@ -1,0 +1,50 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FileStore } from '../../src/platform';
+
+/** A real folder under the system's temp directory, laid out like the phone's. */
+export async function makeTempRoot(prefix = 'charge-test-'): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), prefix));
+}
+
+export function createNodeFileStore(root: string): FileStore {
+  const docs = path.join(root, 'documents');
+  const dbs = path.join(root, 'databases');
+  const ensureParent = (p: string) => fs.mkdir(path.dirname(p), { recursive: true });
+  return {
+    documentsDir: () => docs,
+    databaseDir: () => dbs,
+    mkdirs: async (p) => {
+      await fs.mkdir(p, { recursive: true });
+    },
+    exists: async (p) =>
+      fs.stat(p).then(
+        () => true,
+        () => false,
+      ),
+    list: async (dir) => {
+      try {
+        return (await fs.readdir(dir)).map((n) => path.join(dir, n));
+      } catch {
+        return [];
+      }
+    },
+    readText: (p) => fs.readFile(p, 'utf8'),
+    readBytes: async (p) => new Uint8Array(await fs.readFile(p)),
+    writeText: async (p, t) => {
+      await ensureParent(p);
+      await fs.writeFile(p, t, 'utf8');
+    },
+    writeBytes: async (p, b) => {
+      await ensureParent(p);
+      await fs.writeFile(p, b);
+    },
+    appendText: async (p, t) => {
+      await ensureParent(p);
+      await fs.appendFile(p, t, 'utf8');
+    },
+    delete: (p) => fs.rm(p, { recursive: true, force: true }),
+  };
+}
