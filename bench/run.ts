@@ -5,6 +5,7 @@ type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
 
 const figures: Figure[] = [
   { name: 'logger', load: () => import('./logger_bench') },
+  { name: 'place tree', load: () => import('./place_tree_bench') },
 ];
 
 async function main(): Promise<void> {

@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 
 import { LosslessNumber, stringify } from 'lossless-json';
 
+import { JsonDouble, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
+
 import { maskSecret, redactJson, redactSecrets } from './redact';
 
 describe('redactSecrets', () => {
@@ -63,6 +65,11 @@ describe('redactJson', () => {
     const out = redactJson(value) as Record<string, unknown>;
     assert.equal(stringify({ current: out.current, pwd: out.pwd }), '{"current":16.0,"pwd":"***"}');
     assert.equal(out.self, '[Circular]');
+  });
+
+  it('keeps floating-point values and writes records through their writer', () => {
+    const record = { toJson: () => ({ currentMax: new JsonDouble(70), password: 'p4ss' }) };
+    assert.equal(stringifyJson(redactJson({ r: record })), '{"r":{"currentMax":70.0,"password":"***"}}');
   });
 });
 

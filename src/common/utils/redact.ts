@@ -1,5 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import { JsonDouble } from '../../vdcommon/generated/json/base/json_value';
+
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",
  * it contains one of SECRET_PARTS or is one of SECRET_NAMES. A plain "code" is a reply code
@@ -71,9 +73,11 @@ export function redactJson(value: unknown, keys: string[] = []): unknown {
   const sensitive = (key: string) => isSecretKey(key) || extra.has(normaliseKey(key));
   const path = new Set<object>();
   const walk = (v: unknown): unknown => {
-    if (v === null || typeof v !== 'object' || isLosslessNumber(v)) return v;
+    if (v === null || typeof v !== 'object' || isLosslessNumber(v) || v instanceof JsonDouble) return v;
     const toJSON = (v as { toJSON?: unknown }).toJSON;
     if (typeof toJSON === 'function') return walk(toJSON.call(v));
+    const toJson = (v as { toJson?: unknown }).toJson;
+    if (typeof toJson === 'function') return walk(toJson.call(v));
     if (path.has(v)) return '[Circular]';
     path.add(v);
     let copy: unknown;

@@ -1,0 +1,136 @@
+import { parse, stringify, type NumberStringifier } from 'lossless-json';
+
+/**
+ * A floating-point JSON number. The stations and the cloud tell 16 from 16.0, so a decoded
+ * number written with a fraction or an exponent stays a JsonDouble, and a record writes its
+ * floating-point fields as JsonDouble so that they keep their decimal point on the wire.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return doubleText(this.value);
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble);
+}
+
+/** The shortest text that reads back as the number, with ".0" on whole numbers (2 → "2.0"). */
+export function doubleText(n: number): string {
+  if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity';
+  const s = String(n);
+  return /[.eE]/.test(s) ? s : s + '.0';
+}
+
+function parseNumber(text: string): number | JsonDouble {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // '.', 'e', 'E'
+    if (c === 46 || c === 101 || c === 69) return new JsonDouble(Number(text));
+  }
+  return Number(text);
+}
+
+const MARK = '\u0001';
+
+/**
+ * Marks every number written with a fraction or an exponent by turning it into a string that
+ * begins with MARK, so the platform's fast parser can read the text; null when there is none.
+ */
+function markFloatNumerals(text: string): string | null {
+  let out: string[] | null = null;
+  let from = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+      continue;
+    }
+    if (c === 34) {
+      inString = true;
+      continue;
+    }
+    // A numeral starts with '-' or a digit; nothing else outside strings does.
+    if (c !== 45 && (c < 48 || c > 57)) continue;
+    let j = i + 1;
+    let float = false;
+    for (; j < text.length; j++) {
+      const d = text.charCodeAt(j);
+      if (d === 46 || d === 101 || d === 69) float = true;
+      else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
+    }
+    if (float) {
+      out ??= [];
+      out.push(text.slice(from, i), '"\\u0001', text.slice(i, j), '"');
+      from = j;
+    }
+    i = j - 1;
+  }
+  if (!out) return null;
+  out.push(text.slice(from));
+  return out.join('');
+}
+
+// Faster than a reviver: JSON.parse with a reviver is several times slower on the platforms' engines.
+function unmark(v: unknown): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === 1 ? new JsonDouble(Number(v.slice(1))) : v;
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i]);
+  } else {
+    const o = v as JsonMap;
+    for (const k in o) o[k] = unmark(o[k]);
+  }
+  return v;
+}
+
+/** Decodes JSON text, keeping integers (plain numbers) apart from floating-point numbers (JsonDouble). */
+export function parseJson(text: string): unknown {
+  // The platform's parser is many times faster than a lossless one; floating-point numerals are
+  // marked for it first. A text whose strings could hold the mark itself takes the lossless road.
+  if (text.includes('\\u0001') || text.includes(MARK)) return parse(text, null, parseNumber);
+  const marked = markFloatNumerals(text);
+  return marked === null ? JSON.parse(text) : unmark(JSON.parse(marked));
+}
+
+const doubleStringifier: NumberStringifier = {
+  test: (v) => v instanceof JsonDouble,
+  stringify: (v) => {
+    const n = (v as JsonDouble).value;
+    // JSON has no infinity or not-a-number; like JSON.stringify, write null.
+    return Number.isFinite(n) ? doubleText(n) : 'null';
+  },
+};
+
+type WithToJson = { toJson(): unknown };
+const hasToJson = (v: unknown): v is WithToJson => typeof v === 'object' && v !== null && typeof (v as WithToJson).toJson === 'function';
+
+/** Encodes a value as JSON text; records are written through their writer, JsonDouble with its decimal point. */
+export function stringifyJson(value: unknown): string {
+  const out = stringify(value, (_key, v) => (hasToJson(v) ? v.toJson() : v), undefined, [doubleStringifier]);
+  return out ?? 'null';
+}
+
+/**
+ * The text form of a decoded value: what a text field holds when the wire gave it something else.
+ * Texts inside arrays and objects appear without quotation marks.
+ */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonDouble) return doubleText(v.value);
+  if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
+  if (hasToJson(v)) return textOf(v.toJson());
+  if (typeof v === 'object') {
+    return '{' + Object.entries(v as JsonMap).map(([k, x]) => `${k}: ${textOf(x)}`).join(', ') + '}';
+  }
+  return String(v);
+}
