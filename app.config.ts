@@ -5,8 +5,8 @@ const channel = process.env.EXPO_PUBLIC_CHANNEL === 'tarnel' ? 'tarnel' : 'verdi
 const bundleId = channel === 'tarnel' ? 'com.tarnel.charge' : 'com.verdix.charge';
 
 const config: ExpoConfig = {
-  name: 'EV Charge',
-  slug: 'ev-charge',
+  name: 'Ombrix',
+  slug: 'ombrix',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
