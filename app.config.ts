@@ -13,7 +13,19 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: bundleId, supportsTablet: false },
   android: { package: bundleId },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-localization',
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        neverForLocation: false,
+        bluetoothAlwaysPermission: 'Bluetooth is used to find and set up your charging station.',
+      },
+    ],
+  ],
 };
 
 export default config;

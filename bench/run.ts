@@ -6,6 +6,7 @@ type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
 const figures: Figure[] = [
   { name: 'logger', load: () => import('./logger_bench') },
   { name: 'place tree', load: () => import('./place_tree_bench') },
+  { name: 'mqtt', load: () => import('./mqtt_bench') },
 ];
 
 async function main(): Promise<void> {

@@ -1,3 +1,6 @@
+import { createAppExit } from './app_exit';
+import { installBleCentral } from './ble_central';
+import { createAppBleCentral } from './ble_central_app';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppClock } from './clock';
 import { createAppConnectivity } from './connectivity';
@@ -6,6 +9,8 @@ import { createAppFileStore } from './files';
 import { installPlatform } from './index';
 import { createAppKeyValueStore } from './kv_store';
 import { createAppLocaleInfo } from './locale';
+import { createAppMqttTransport } from './mqtt_transport';
+import { createAppOrientationLock } from './orientation';
 import { createAppSecureStore } from './secure_store';
 import { openAppSqlDb } from './sql_db';
 
@@ -21,5 +26,9 @@ export function installAppPlatform(): void {
     deviceInfo: createAppDeviceInfo(),
     locale: createAppLocaleInfo(),
     lifecycle: createAppLifecycle(),
+    mqttTransport: createAppMqttTransport(),
+    orientation: createAppOrientationLock(),
+    appExit: createAppExit(),
   });
+  installBleCentral(createAppBleCentral());
 }

@@ -1,3 +1,4 @@
+import type { AppExit } from './app_exit';
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
@@ -5,9 +6,12 @@ import type { DeviceInfo } from './device_info';
 import type { FileStore } from './files';
 import type { KeyValueStore } from './kv_store';
 import type { LocaleInfo } from './locale';
+import type { MqttTransport } from './mqtt_transport_stream';
+import type { OrientationLock } from './orientation';
 import type { SecureKeyStore } from './secure_store';
 import type { SqlDbOpener } from './sql_db';
 
+export type { AppExit } from './app_exit';
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
 export type { Clock, TimerHandle } from './clock';
 export type { Connectivity, ConnectivityKind } from './connectivity';
@@ -15,6 +19,8 @@ export type { DeviceInfo } from './device_info';
 export type { FileStore } from './files';
 export type { KeyValueStore } from './kv_store';
 export type { LocaleInfo } from './locale';
+export type { MqttStream, MqttTransport } from './mqtt_transport_stream';
+export type { OrientationLock } from './orientation';
 export type { SecureKeyStore } from './secure_store';
 export type { SqlDb, SqlDbOpener, SqlRunResult, SqlValue } from './sql_db';
 
@@ -29,6 +35,9 @@ export interface PlatformServices {
   deviceInfo: DeviceInfo;
   locale: LocaleInfo;
   lifecycle: AppLifecycle;
+  mqttTransport: MqttTransport;
+  orientation: OrientationLock;
+  appExit: AppExit;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -71,5 +80,14 @@ export const platform: PlatformServices = {
   },
   get lifecycle() {
     return need('lifecycle');
+  },
+  get mqttTransport() {
+    return need('mqttTransport');
+  },
+  get orientation() {
+    return need('orientation');
+  },
+  get appExit() {
+    return need('appExit');
   },
 };

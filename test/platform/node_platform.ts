@@ -1,7 +1,10 @@
 import { promises as fs } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { installPlatform, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
+import { installBleCentral, type BleAdapterState, type BleCentral } from '../../src/platform/ble_central';
+import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
 
 import { FakeClock } from './fake_clock';
 import { createNodeFileStore, makeTempRoot } from './node_files';
@@ -17,6 +20,14 @@ export interface NodePlatform {
   setConnectivity(kind: ConnectivityKind): void;
   emitLifecycle(state: LifecycleState): void;
   setLanguage(code: string): void;
+  /** Whether the app may close itself (Android: yes; iOS and the browser: no). */
+  setCanExit(can: boolean): void;
+  /** Times the app asked to close itself, and whether each one closed it. */
+  exits: boolean[];
+  /** Times the app asked for the portrait lock. */
+  readonly orientationLocks: number;
+  /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
+  ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
 }
 
@@ -30,6 +41,9 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   const secure = createMemorySecureStore();
   let kind: ConnectivityKind = 'wifi';
   let language = 'en';
+  let canExit = true;
+  const exits: boolean[] = [];
+  let orientationLocks = 0;
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
   const services: PlatformServices = {
@@ -63,8 +77,40 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return () => lifeListeners.delete(l);
       },
     },
+    // The phone's stream code over a real TCP socket.
+    mqttTransport: tcpTransport((host, port) => net.createConnection({ host, port })),
+    orientation: {
+      lockPortrait: async () => {
+        orientationLocks++;
+      },
+    },
+    appExit: {
+      exit: () => {
+        exits.push(canExit);
+        return canExit;
+      },
+    },
   };
   installPlatform(services);
+  let bleState: BleAdapterState = 'off';
+  let turnOnRequests = 0;
+  const bleListeners = new Set<(s: BleAdapterState) => void>();
+  const setBleState = (s: BleAdapterState) => {
+    bleState = s;
+    for (const l of [...bleListeners]) l(s);
+  };
+  const central: BleCentral = {
+    onAdapterState(listener) {
+      bleListeners.add(listener);
+      listener(bleState);
+      return () => bleListeners.delete(listener);
+    },
+    turnOn: async () => {
+      turnOnRequests++;
+      setBleState('on');
+    },
+  };
+  installBleCentral(central);
   return {
     root,
     clock,
@@ -80,6 +126,22 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     },
     setLanguage(code) {
       language = code;
+    },
+    setCanExit(can) {
+      canExit = can;
+    },
+    exits,
+    get orientationLocks() {
+      return orientationLocks;
+    },
+    ble: {
+      setState: setBleState,
+      get turnOnRequests() {
+        return turnOnRequests;
+      },
+      get listeners() {
+        return bleListeners.size;
+      },
     },
     cleanup: () => fs.rm(root, { recursive: true, force: true }),
   };

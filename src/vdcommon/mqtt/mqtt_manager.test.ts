@@ -1,0 +1,551 @@
+import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
+import type { MqttClient as BareClient } from 'mqtt';
+import WebSocket from 'ws';
+
+import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+import { Log } from '../../common/utils/log';
+import { installPlatform } from '../../platform';
+import { tcpTransport } from '../../platform/mqtt_transport_stream';
+import { webSocketTransport, type WebSocketLike } from '../../platform/mqtt_transport.web';
+import { MqttRequestEntity, MqttRequestPayload } from '../bean/mqtt/mqtt_request_entity';
+import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
+import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
+import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_entity';
+import { ifSet, MqttUtils, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
+import { jsonText } from '../generated/json/base/json_field';
+import { HttpManager } from '../http/http_manager';
+import { StorageUtils } from '../utils/storage_utils';
+
+import { MqttInfo } from './mqtt_info';
+import {
+  MqttConnectionError,
+  MqttManager,
+  MqttReplyKindError,
+  type MqttRecord,
+  type MqttRecordKind,
+} from './mqtt_manager';
+import { recordName } from './mqtt_messages';
+import { expectedPassword, expectedUserName, silentServer, TestBroker, until } from './mqtt_test_broker';
+
+// A non-ASCII secret: the HMAC key is its UTF-8 bytes.
+const APP_KEY = { instanceId: 'MQTT_INST_7', accessKeyId: 'LTAIappKey', accessKeySecret: 'sëcret-of-the-app' };
+const STATION_KEY = { instanceId: 'MQTT_INST_7', accessKeyId: 'LTAIstation', accessKeySecret: 'station-secret' };
+const CLIENT_ID = 'GID_APP_001@@@acc-1';
+const PLACE = 'Place/event/P1';
+const DEVICE = 'VDX0012345';
+
+const infoOf = (secret = APP_KEY.accessKeySecret, clientId = CLIENT_ID) =>
+  new MqttInfo(APP_KEY.instanceId, secret, APP_KEY.accessKeyId, clientId, '127.0.0.1', 3000, 90);
+
+let env: NodePlatform;
+let logs: string[];
+let broker: TestBroker;
+let station: BareClient | undefined;
+const tcp = tcpTransport((host, port) => net.createConnection({ host, port }));
+
+/** Sends the link's TCP stream to `port` instead of the broker's fixed one. */
+function transportTo(port: number): void {
+  installPlatform({ mqttTransport: { open: (host) => tcp.open(host, port) } });
+}
+
+async function connectedLink(info = infoOf()): Promise<MqttManager> {
+  transportTo(broker.port);
+  const m = MqttManager.instance();
+  m.init(info);
+  assert.equal(await m.connect(), 'connected');
+  return m;
+}
+
+async function stationClient(): Promise<BareClient> {
+  station = await broker.client(STATION_KEY, 'GID_DEV@@@' + DEVICE);
+  return station;
+}
+
+function collect(m: MqttManager): MqttRecord[] {
+  const got: MqttRecord[] = [];
+  m.addMqttMessageListener().subscribe((r) => got.push(r));
+  return got;
+}
+
+const seqOf = (r: MqttRecord) => ifSet(() => (r.payload as { seq: string }).seq) ?? '(none)';
+const appSubscribes = () => broker.subscribes.filter((s) => s.clientId === CLIENT_ID).map((s) => s.topics);
+const appPublishes = () => broker.published.filter((p) => p.clientId === CLIENT_ID);
+
+before(async () => {
+  env = await installNodePlatform();
+  logs = [];
+  Log.setConsoleSink((l) => logs.push(l));
+  Log.init();
+  await StorageUtils.open();
+  HttpManager.resetForTests();
+});
+
+beforeEach(async () => {
+  logs.length = 0;
+  broker = await TestBroker.start([APP_KEY, STATION_KEY]);
+  MqttManager.resetForTests();
+});
+
+afterEach(async () => {
+  MqttManager.resetForTests();
+  station?.end(true);
+  station = undefined;
+  await broker.stop();
+});
+
+after(async () => {
+  await StorageUtils.resetForTests();
+  await Log.resetForTests();
+  await env.cleanup();
+  HttpManager.resetForTests();
+});
+
+describe('connecting', () => {
+  test('CONNECT carries the derived user name and password, a clean session, keep-alive 90 and the will', async () => {
+    await connectedLink();
+    const [packet] = broker.connects;
+    assert.equal(broker.connects.length, 1);
+    assert.equal(packet.clientId, CLIENT_ID);
+    assert.equal(packet.username, 'DeviceCredential|LTAIappKey|MQTT_INST_7');
+    assert.equal(packet.username, expectedUserName(APP_KEY));
+    assert.equal(packet.password?.toString('utf8'), expectedPassword(APP_KEY.accessKeySecret, CLIENT_ID));
+    assert.equal(packet.password?.length, 28);
+    assert.equal(packet.clean, true);
+    assert.equal(packet.keepalive, 90);
+    assert.equal(packet.protocolId, 'MQTT');
+    assert.equal(packet.protocolVersion, 4);
+    assert.equal(packet.will?.topic, 'willTopic');
+    assert.equal(packet.will?.payload.toString(), 'willMessage');
+    assert.equal(packet.will?.qos, 1);
+    assert.equal(packet.will?.retain, false);
+    assert.equal(MqttManager.instance().getMqttStatus(), 'connected');
+  });
+
+  test('neither the secret nor the derived password reaches a log line', async () => {
+    await connectedLink();
+    const password = expectedPassword(APP_KEY.accessKeySecret, CLIENT_ID);
+    assert.ok(logs.some((l) => l.includes('connect: the link connects')));
+    for (const secret of [APP_KEY.accessKeySecret, password, expectedUserName(APP_KEY)]) {
+      assert.equal(logs.filter((l) => l.includes(secret)).length, 0, secret);
+    }
+    assert.ok(!String(infoOf()).includes(APP_KEY.accessKeySecret) && !String(infoOf()).includes(APP_KEY.accessKeyId));
+  });
+
+  test('a second init keeps the first client and its credentials until disconnect', async () => {
+    const m = await connectedLink();
+    m.init(infoOf('other-secret', 'GID_APP_001@@@other'));
+    assert.equal(m.mqttInfo.clientId, CLIENT_ID);
+    m.disconnect();
+    m.init(infoOf(APP_KEY.accessKeySecret, 'GID_APP_001@@@other'));
+    assert.equal(await m.connect(), 'connected');
+    assert.deepEqual(broker.connects.map((c) => c.clientId), [CLIENT_ID, 'GID_APP_001@@@other']);
+  });
+
+  test('two connects at once share one attempt: one socket, one client id', async () => {
+    transportTo(broker.port);
+    const m = MqttManager.instance();
+    m.init(infoOf());
+    const first = m.connect();
+    const second = m.connect();
+    assert.equal(first, second);
+    assert.deepEqual(await Promise.all([first, second]), ['connected', 'connected']);
+    assert.equal(broker.connects.length, 1);
+    // Connected already: connect gives the state without a new socket.
+    assert.equal(await m.connect(), 'connected');
+    assert.equal(broker.connects.length, 1);
+  });
+
+  test('a broker that accepts TCP but never answers ends each attempt at 3 s; the third failure fails connect', async () => {
+    const silent = await silentServer();
+    try {
+      transportTo(silent.port);
+      const m = MqttManager.instance();
+      m.init(infoOf());
+      let outcome: unknown;
+      m.connect()?.then(
+        (s) => (outcome = s),
+        (e: unknown) => (outcome = e),
+      );
+      for (const n of [1, 2, 3]) {
+        await until(() => silent.connections() === n, `attempt ${n}`);
+        await env.clock.advance(2999);
+        assert.equal(silent.connections(), n, 'no new attempt before 3 s');
+        assert.equal(outcome, undefined);
+        await env.clock.advance(1);
+      }
+      await until(() => outcome !== undefined, 'connect to fail');
+      assert.ok(outcome instanceof MqttConnectionError);
+      assert.equal(silent.connections(), 3);
+      assert.notEqual(m.getMqttStatus(), 'connected');
+      // No automatic reconnection follows a first connection that never succeeded.
+      await env.clock.advance(60_000);
+      assert.equal(silent.connections(), 3);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test('a refusing broker is tried three times; nothing listening fails at once', async () => {
+    transportTo(broker.port);
+    const m = MqttManager.instance();
+    m.init(infoOf('wrong-secret'));
+    await assert.rejects(m.connect()!, (e: unknown) => e instanceof MqttConnectionError && e.returnCode === 4);
+    assert.equal(broker.connects.length, 3);
+    assert.equal(m.getMqttStatus(), 'faulted');
+    m.disconnect();
+
+    const closedPort = await new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+    transportTo(closedPort);
+    m.init(infoOf());
+    await assert.rejects(m.connect()!, MqttConnectionError);
+    assert.equal(logs.filter((l) => l.includes('connect attempt')).length, 1 + 3);
+  });
+
+  test('without init there is no client: connect, subscribe and the status give nothing', () => {
+    const m = MqttManager.instance();
+    assert.equal(m.connect(), undefined);
+    assert.equal(m.subscribe(PLACE), undefined);
+    assert.equal(m.getMqttStatus(), undefined);
+    assert.equal(m.isConnected(), false);
+    assert.throws(() => m.mqttInfo, /_mqttInfo/);
+  });
+});
+
+describe('reconnection', () => {
+  test('after a broker restart the link reconnects, backing off, and renews the topics still held', async () => {
+    const m = await connectedLink();
+    m.subscribe(PLACE);
+    m.subscribe('Place/event/P2');
+    await until(() => appSubscribes().length === 2, 'the subscriptions');
+
+    await broker.stop();
+    await until(() => m.getMqttStatus() === 'connecting', 'the loss to be noticed');
+    // Let go while offline: the reconnection must not renew it.
+    m.unsubscribe('Place/event/P2');
+    assert.throws(() => m.subscribe('Place/event/P3'), MqttConnectionError);
+
+    // The first retry, 1 s after the loss, finds nothing listening.
+    await env.clock.advance(1000);
+    await until(() => logs.some((l) => l.includes('connect attempt 1 of 1 failed')), 'the first retry to fail');
+
+    await broker.resume();
+    const before = broker.connects.length;
+    const subscribedBefore = appSubscribes().length;
+    // Backed off: the next retry comes 2 s after the failed one.
+    await env.clock.advance(1999);
+    assert.equal(broker.connects.length, before);
+    await env.clock.advance(1);
+    await until(() => m.isConnected(), 'the reconnection');
+    await until(() => appSubscribes().length === subscribedBefore + 1, 'the renewed subscription');
+    assert.deepEqual(appSubscribes().slice(subscribedBefore), [[PLACE]]);
+    assert.ok(logs.some((l) => l.includes('_onAutoReconnected')));
+
+    // The link works again both ways.
+    const got = collect(m);
+    const peer = await stationClient();
+    peer.publish(PLACE, '{"payload":{"seq":"after-restart","action":"/dev/set","result":200}}', { qos: 1 });
+    await until(() => got.length === 1, 'a message after the restart');
+    assert.equal(seqOf(got[0]), 'after-restart');
+  });
+
+  test('the network coming back retries at once instead of waiting out the delay', async () => {
+    const m = await connectedLink();
+    await broker.stop();
+    await until(() => m.getMqttStatus() === 'connecting', 'the loss to be noticed');
+    await broker.resume();
+    env.setConnectivity('none');
+    env.setConnectivity('wifi');
+    await until(() => m.isConnected(), 'the reconnection');
+  });
+
+  test('a disconnect ends the link for good: no reconnection, and a new init starts afresh', async () => {
+    const m = await connectedLink();
+    m.disconnect();
+    assert.equal(m.getMqttStatus(), undefined);
+    await env.clock.advance(60_000);
+    assert.equal(broker.connects.length, 1);
+  });
+});
+
+describe('subscriptions', () => {
+  test('topics are counted: the last holder to let go unsubscribes', async () => {
+    const m = await connectedLink();
+    const got = collect(m);
+    const first = m.subscribe(PLACE);
+    const again = m.subscribe(PLACE);
+    assert.equal(first, again);
+    await until(() => logs.some((l) => l.includes('onSubscribed ' + PLACE)), 'the subscription');
+    assert.equal(appSubscribes().length, 1);
+    assert.deepEqual(broker.subscribes.find((x) => x.clientId === CLIENT_ID)?.qos, [2]);
+
+    const peer = await stationClient();
+    const send = (seq: string) => peer.publish(PLACE, `{"payload":{"seq":"${seq}","action":"/dev/set","result":200}}`, { qos: 1 });
+    // The statistics screen closes; the control screen below still holds the place.
+    m.unsubscribe(PLACE);
+    send('still-held');
+    await until(() => got.length === 1, 'the message of a topic still held');
+    assert.equal(broker.unsubscribes.length, 0);
+
+    m.unsubscribe(PLACE);
+    await until(() => broker.unsubscribes.length === 1, 'the unsubscribe');
+    assert.deepEqual(broker.unsubscribes[0].topics, [PLACE]);
+    m.subscribe('Place/event/marker');
+    await until(() => appSubscribes().length === 2, 'the marker subscription');
+    send('let-go');
+    peer.publish('Place/event/marker', '{"payload":{"seq":"marker","action":"/dev/set","result":200}}', { qos: 1 });
+    await until(() => got.length === 2, 'the marker');
+    assert.deepEqual(got.map(seqOf), ['still-held', 'marker']);
+  });
+
+  const refused: [string, string][] = [
+    ['an empty place id', 'Place/event/'],
+    ['a single-level wildcard', 'Place/event/+'],
+    ['a multi-level wildcard', 'Place/event/#'],
+    ['a level separator', 'Place/event/P1/x'],
+    ['a topic that names no place', 'devices/P1'],
+  ];
+  for (const [what, topic] of refused) {
+    test(`subscribe refuses ${what}`, async () => {
+      const m = await connectedLink();
+      assert.equal(m.subscribe(topic), undefined);
+      m.subscribe('Place/event/marker');
+      await until(() => appSubscribes().length === 1, 'the marker subscription');
+      assert.deepEqual(appSubscribes(), [['Place/event/marker']]);
+    });
+  }
+
+  test('publishing refuses a device id that is empty or holds "+", "#" or "/"', async () => {
+    const m = await connectedLink();
+    for (const id of ['', '+', '#', 'a/b', 'x+y']) {
+      m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + id, '{}', 'seq').subscribe();
+    }
+    m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(` ${DEVICE} `), '{}', 'seq').subscribe();
+    await until(() => appPublishes().length === 1, 'the one valid publish');
+    assert.equal(appPublishes()[0].topic, REQUEST_TOPIC_PREFIX + DEVICE);
+  });
+});
+
+/** A station message: the envelope with the given payload. */
+const msg = (payload: object) => JSON.stringify({ from: DEVICE, to: 'acc-1', encrypt: 'none', payload });
+
+describe('receiving', () => {
+  // [case, message, record it is read into, or undefined when dropped]
+  const rows: [string, string | Buffer, string | undefined][] = [
+    [
+      'action "/event/indicate"',
+      msg({ seq: 'r1', action: '/event/indicate', result: 200, data: { device_id: DEVICE, propertyList: [{ pid: 102, value: { errorCode: 0 }, devEp: 1 }] } }),
+      'MqttResponseEntity',
+    ],
+    ['action "/online/indicate" without data', msg({ seq: 'r2', action: '/online/indicate' }), 'MqttResponseEntity'],
+    ['not JSON', 'hello', undefined],
+    ['no data, no propertyList', msg({ seq: 'r3', action: '/dev/set', result: 200 }), 'MqttResponseNoDataEntity'],
+    ['data null counts as no data', msg({ seq: 'r4', action: '/dev/del', result: 200, data: null }), 'MqttResponseNoDataEntity'],
+    ['a payload that is not an object', JSON.stringify({ payload: 'text' }), undefined],
+    ['no data, a propertyList', msg({ seq: 'r5', action: '/dev/set', propertyList: [{ pid: 1, value: { limitCurrent: 16 } }] }), 'MqttResponseSetDataEntity'],
+    [
+      'data with a service',
+      msg({ seq: 'r6', action: '/dev/service', result: 200, data: { device_id: DEVICE, devEp: 1, service: 'logs', pid: 1, outputData: { String: 'log' } } }),
+      'MqttResponseServiceEntity',
+    ],
+    ['data that is not an object', msg({ seq: 'x1', action: '/dev/get', data: [1] }), undefined],
+    ['data without service or propertyList', msg({ seq: 'r7', action: '/dev/ota_start', data: { progress: 40 } }), 'MqttRequestEntity'],
+    ['an action that is not a text', msg({ seq: 'x2', action: 5 }), undefined],
+    [
+      'data with a propertyList',
+      msg({ seq: 'r8', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [{ pid: 3, value: { wifiinfo: { password: 'p' } }, devEp: 1 }] } }),
+      'MqttResponseEntity',
+    ],
+    ['a propertyList that is not a list', msg({ seq: 'x3', action: '/dev/get', data: { propertyList: { pid: 1 } } }), undefined],
+    ['a property that does not read', msg({ seq: 'x4', action: '/event/indicate', data: { propertyList: [5] } }), undefined],
+    ['a JSON array', '[1,2]', undefined],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), undefined],
+    ['a notif_type given as text', JSON.stringify({ notif_type: '106', data: { owner_account: 'o', invite_id: 1 } }), undefined],
+  ];
+
+  test('every message is sorted by its shape; the unreadable ones are dropped and the burst goes on', async () => {
+    const m = await connectedLink();
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+    const got = collect(m);
+    const peer = await stationClient();
+    for (const [, message] of rows) peer.publish(PLACE, message, { qos: 2 });
+    peer.publish(PLACE, msg({ seq: 'end', action: '/dev/set', result: 200 }), { qos: 2 });
+    await until(() => got.some((r) => seqOf(r) === 'end'), 'the last message');
+
+    const expected = rows.filter(([, , kind]) => kind).map(([c, m, kind]) => [c, JSON.parse(String(m)).payload.seq, kind]);
+    const actual = got.slice(0, -1).map((r) => [rows.find(([, text]) => String(text).includes(`"${seqOf(r)}"`))?.[0], seqOf(r), recordName(r)]);
+    assert.deepEqual(actual, expected);
+    // A record is read whole: the values arrive typed.
+    const status = got.find((r) => seqOf(r) === 'r8') as MqttResponseEntity;
+    assert.equal(status.payload.data.propertyList[0].pid, 3);
+    assert.equal(status.payload.result, 200);
+  });
+
+  test('message logs leave out the values of "password" and "Password" keys', async () => {
+    const m = await connectedLink();
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+    const got = collect(m);
+    const peer = await stationClient();
+    peer.publish(
+      PLACE,
+      msg({ seq: 's', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [{ pid: 115, value: { ocpp: { password: 'ocpp-pw-1' } }, devEp: 1 }, { pid: 38003, value: { '4GInfo': { Password: 'chap-pw-2' } }, devEp: 1 }] } }),
+      { qos: 1 },
+    );
+    await until(() => got.length === 1, 'the message');
+    const request = new MqttRequestEntity({
+      from: 'acc-1',
+      to: DEVICE,
+      encrypt: 'none',
+      payload: new MqttRequestPayload({ seq: 'q', action: '/dev/set', data: { propertyList: [{ pid: 3, value: { wifiinfo: { ssid: 'home', password: 'wifi-pw-3' } } }] } }),
+    });
+    m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), jsonText(request), 'q').subscribe();
+    await until(() => appPublishes().length === 1, 'the publish');
+    assert.ok(appPublishes()[0].payload.toString().includes('wifi-pw-3'), 'the station gets the password');
+    assert.ok(logs.some((l) => l.includes('【MQTT原始收包】')) && logs.some((l) => l.includes('publishMessage pTopic:')));
+    for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
+  });
+
+  test('text is UTF-8 both ways: "é" leaves as two bytes and comes back as one character', async () => {
+    const m = await connectedLink();
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+    const got = collect(m);
+    m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{"name":"é"}', 'u').subscribe();
+    await until(() => appPublishes().length === 1, 'the publish');
+    assert.deepEqual([...appPublishes()[0].payload], [...Buffer.from('{"name":"'), 0xc3, 0xa9, ...Buffer.from('"}')]);
+    assert.equal(appPublishes()[0].qos, 2);
+    const peer = await stationClient();
+    peer.publish(PLACE, msg({ seq: 'v', action: '/dev/service', result: 200, data: { device_id: 'é', service: 'logs' } }), { qos: 1 });
+    await until(() => got.length === 1, 'the message');
+    assert.equal((got[0] as MqttResponseServiceEntity).payload.data.deviceId, 'é');
+  });
+});
+
+describe('replies to a request', () => {
+  type Row = [string, MqttRecordKind<MqttRecord>, string | undefined, object[], string[]];
+  // [case, kind asked for, action tag, the station's replies (seq "S" stands for the request's), seqs that pass]
+  const rows: Row[] = [
+    [
+      'a reply without data passes by seq',
+      MqttResponseNoDataEntity,
+      undefined,
+      [{ seq: 'other', action: '/dev/set', result: 200 }, { seq: 'S', action: '/dev/set', result: 200 }],
+      ['S'],
+    ],
+    [
+      'with the tag "/dev/del" a reply passes by its action, whatever its seq',
+      MqttResponseNoDataEntity,
+      '/dev/del',
+      [{ seq: 'other', action: '/dev/del', result: 200 }, { seq: 'S', action: '/dev/set', result: 200 }],
+      ['other'],
+    ],
+    [
+      'a property reply passes only by seq, even with a tag',
+      MqttResponseEntity,
+      '/dev/get',
+      [
+        { seq: 'other', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [] } },
+        { seq: 'S', action: '/dev/x', result: 200, data: { device_id: DEVICE, propertyList: [] } },
+      ],
+      ['S'],
+    ],
+    [
+      'firmware progress passes by the tag "/dev/ota_start"',
+      MqttRequestEntity,
+      '/dev/ota_start',
+      [{ seq: 'p1', action: '/dev/ota_start', data: { progress: 10 } }, { seq: 'p2', action: '/dev/ota_start', data: { progress: 20 } }],
+      ['p1', 'p2'],
+    ],
+    ['a reply without a seq does not pass', MqttResponseNoDataEntity, undefined, [{ action: '/dev/set', result: 200 }], []],
+  ];
+
+  async function scriptedStation(m: MqttManager, answer: (seq: string) => object[]): Promise<void> {
+    const peer = await stationClient();
+    await peer.subscribeAsync(MqttUtils.requestTopic(DEVICE), { qos: 2 });
+    peer.on('message', (_topic, payload) => {
+      const seq = JSON.parse(payload.toString()).payload.seq as string;
+      for (const p of answer(seq)) peer.publish(PLACE, msg(p), { qos: 2 });
+      peer.publish(PLACE, msg({ seq: 'done-' + seq, action: '/dev/set', result: 200 }), { qos: 2 });
+    });
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+  }
+
+  for (const [what, kind, tag, replies, passing] of rows) {
+    test(what, async () => {
+      const m = await connectedLink();
+      await scriptedStation(m, (seq) => replies.map((r) => JSON.parse(JSON.stringify(r).replaceAll('"S"', `"${seq}"`))));
+      const all = collect(m);
+      const seq = 'seq-' + what.length;
+      const passed: string[] = [];
+      m.publishMessage(kind, MqttUtils.requestTopic(DEVICE), msg({ seq, action: '/dev/get', data: {} }), seq, tag).subscribe((r) => {
+        assert.ok(r instanceof kind);
+        passed.push(seqOf(r));
+      });
+      await until(() => all.some((r) => seqOf(r) === 'done-' + seq), 'the station to finish');
+      assert.deepEqual(passed, passing.map((s) => (s === 'S' ? seq : s)));
+    });
+  }
+
+  test('a reply of another kind than asked for ends the stream with an error', async () => {
+    const m = await connectedLink();
+    await scriptedStation(m, (seq) => [{ seq, action: '/dev/service', result: 200 }]);
+    const error = await new Promise<unknown>((resolve) => {
+      m.publishMessage(MqttResponseServiceEntity, MqttUtils.requestTopic(DEVICE), msg({ seq: 'k', action: '/dev/service' }), 'k').subscribe({
+        next: () => resolve('a reply'),
+        error: resolve,
+      });
+    });
+    assert.ok(error instanceof MqttReplyKindError);
+  });
+
+  test('publishing on a link that is not connected throws; without a client nothing is sent', async () => {
+    transportTo(broker.port);
+    const m = MqttManager.instance();
+    assert.doesNotThrow(() => m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{}', 'a').subscribe());
+    m.init(infoOf());
+    assert.throws(() => m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{}', 'b'), MqttConnectionError);
+    assert.throws(() => m.subscribe(PLACE), MqttConnectionError);
+    await m.connect();
+    m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{"n":"c"}', 'c').subscribe();
+    await until(() => appPublishes().length === 1, 'the publish once connected');
+    assert.equal(appPublishes()[0].payload.toString(), '{"n":"c"}');
+  });
+});
+
+describe('the web build path', () => {
+  test('the same link connects over ws:// to the same broker', async () => {
+    await broker.stop();
+    broker = await TestBroker.start([APP_KEY, STATION_KEY], { webSocket: true });
+    installPlatform({
+      mqttTransport: webSocketTransport(
+        (url, protocols) => new WebSocket(url, protocols) as unknown as WebSocketLike,
+        (host) => `ws://${host}:${broker.wsPort}/mqtt`,
+      ),
+    });
+    const m = MqttManager.instance();
+    m.init(infoOf());
+    assert.equal(await m.connect(), 'connected');
+    assert.equal(broker.connects[0].username, expectedUserName(APP_KEY));
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+    const got = collect(m);
+    const peer = await stationClient();
+    await peer.subscribeAsync(REQUEST_TOPIC_PREFIX + DEVICE, { qos: 2 });
+    peer.on('message', (_t, p) => peer.publish(PLACE, msg({ seq: JSON.parse(p.toString()).seq, action: '/dev/set', result: 200 }), { qos: 2 }));
+    const reply = new Promise<MqttResponseNoDataEntity>((resolve) =>
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{"seq":"w1"}', 'w1').subscribe(resolve),
+    );
+    assert.equal((await reply).payload.result, 200);
+    assert.equal(got.length, 1);
+  });
+});

@@ -1,0 +1,525 @@
+import { MqttClient, type IClientOptions, type Timer } from 'mqtt';
+import { Observable, Subject } from 'rxjs';
+
+import { Log } from '../../common/utils/log';
+import { platform, type MqttStream, type TimerHandle } from '../../platform';
+import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
+import { ifSet, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
+import { required } from '../generated/json/base/json_field';
+import type { JsonMap } from '../generated/json/base/json_value';
+import { HttpManager } from '../http/http_manager';
+
+import { CloudNotifications } from './cloud_notifications';
+import { mqttCredentials, type MqttInfo } from './mqtt_info';
+import { maskedText, readMessage, recordName, type MqttRecord, type MqttRecordKind } from './mqtt_messages';
+
+export type { MqttRecord, MqttRecordKind } from './mqtt_messages';
+
+const TAG = 'MqttManager';
+
+// The link's fixed values.
+export const BROKER_PORT = 1883;
+/** Each connection attempt waits this long for the broker's acknowledgement. */
+export const CONNECT_TIMEOUT_MS = 3000;
+/** Attempts of one connect before it fails. */
+export const CONNECT_ATTEMPTS = 3;
+export const KEEP_ALIVE_S = 90;
+export const LOGOUT_NOTICE_GUARD_MS = 1000;
+export const WILL = { topic: 'willTopic', payload: 'willMessage', qos: 1, retain: false } as const;
+export const PLACE_EVENT_TOPIC_PREFIX = 'Place/event/';
+
+/**
+ * Reconnection after a connection that had been made is lost: retry soon, back off after repeated
+ * failures (the last delay repeats), and retry at once when the phone's network comes back.
+ * A connection that never succeeded is not retried: whoever called connect decides.
+ */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+
+export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
+
+/** Connecting failed, or a publish or subscribe was asked of a link that is not connected. */
+export class MqttConnectionError extends Error {
+  override name = 'MqttConnectionError';
+
+  /** The broker's refusal code (4 bad user name or password, 5 not authorised...), when it refused. */
+  constructor(
+    message: string,
+    readonly returnCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** A record answered a request but is not of the kind the request asked for. */
+export class MqttReplyKindError extends Error {
+  override name = 'MqttReplyKindError';
+}
+
+export interface MqttTopicSubscription {
+  readonly topic: string;
+  readonly qos: 2;
+}
+
+/**
+ * A topic id (place id, device id) names one topic: it is refused when empty or when it holds a
+ * wildcard or a level separator.
+ */
+export function isValidTopicId(id: string): boolean {
+  return id.length > 0 && !/[+#/]/.test(id);
+}
+
+const idAfter = (topic: string, prefix: string) => (topic.startsWith(prefix) ? topic.slice(prefix.length) : undefined);
+
+/** The topics the link subscribes: a place's event topic. */
+export function isSubscribableTopic(topic: string): boolean {
+  const id = idAfter(topic, PLACE_EVENT_TOPIC_PREFIX);
+  return id !== undefined && isValidTopicId(id);
+}
+
+/** The topics the link publishes on: a station's request topic. */
+export function isPublishableTopic(topic: string): boolean {
+  const id = idAfter(topic, REQUEST_TOPIC_PREFIX);
+  return id !== undefined && isValidTopicId(id);
+}
+
+type AttemptOutcome = 'connected' | 'refused' | 'unanswered' | 'unreachable';
+
+/** One connection attempt's view of its stream. */
+interface Attempt {
+  socketOpened: boolean;
+  refusal?: number;
+}
+
+/** One client, from init to disconnect. */
+class Link {
+  state: MqttConnectionState = 'disconnected';
+  /** A connection is established (between CONNACK and the stream's close). */
+  open = false;
+  /** The first connection succeeded: from then on a lost connection is made again by itself. */
+  everConnected = false;
+  /** Dropped by disconnect: nothing of it runs any more. */
+  dropped = false;
+  /** The connect under way, which a second connect joins. */
+  pending: Promise<MqttConnectionState> | undefined;
+  attempt: Attempt | undefined;
+  streamMade = false;
+  reconnectTimer: TimerHandle | undefined;
+  reconnectFailures = 0;
+  messageListener: ((topic: string, payload: Uint8Array) => void) | undefined;
+  /** Subscribed topics with the number of holders: the topic stays until its last holder lets go. */
+  readonly topics = new Map<string, { holders: number; subscription: MqttTopicSubscription }>();
+  unwatchNetwork: (() => void) | undefined;
+
+  constructor(
+    readonly client: MqttClient,
+    readonly info: MqttInfo,
+  ) {}
+}
+
+/** MQTT.js's keep-alive on the app's clock. */
+function clockTimer(): Timer {
+  const clock = platform.clock;
+  return {
+    set: ((fn: () => void, ms: number) => clock.setInterval(fn, ms)) as unknown as Timer['set'],
+    clear: ((id: TimerHandle) => clock.clearInterval(id)) as unknown as Timer['clear'],
+  };
+}
+
+/** The app's one MQTT link to the cloud's broker. */
+export class MqttManager {
+  private static shared: MqttManager | undefined;
+
+  /** The one instance, made on first use. */
+  static instance(): MqttManager {
+    MqttManager.shared ??= new MqttManager();
+    return MqttManager.shared;
+  }
+
+  /** Tests only: drops the link and the instance; the next instance() starts afresh. */
+  static resetForTests(): void {
+    MqttManager.shared?.disconnect();
+    MqttManager.shared = undefined;
+  }
+
+  private link: Link | undefined;
+  private _mqttInfo: MqttInfo | undefined;
+  /** Every record of every station message, delivered to each listener while the message is handled. */
+  private readonly records = new Subject<MqttRecord>();
+  private logoutNoticeOn = true;
+  private readonly notifications = new CloudNotifications(() => this.disconnect());
+
+  private constructor() {
+    this.installForcedLogout();
+  }
+
+  /** The parameters given to init; reading them before init is an error. */
+  get mqttInfo(): MqttInfo {
+    return required(this._mqttInfo, '_mqttInfo');
+  }
+
+  /** A reply code 1101 ends the login like "queryLogout": the link goes down and the notice is shown. */
+  installForcedLogout(http: HttpManager = HttpManager.instance()): void {
+    http.setForcedLogoutHandler(() => {
+      this.disconnect();
+      return this.showLogOut();
+    });
+  }
+
+  /** Makes the client for `info`. Does nothing while a client exists, whatever `info` holds. */
+  init(info: MqttInfo): void {
+    if (this.link) return;
+    this._mqttInfo = info;
+    const { userName, password } = mqttCredentials(info);
+    const options: IClientOptions = {
+      clientId: info.clientId,
+      username: userName,
+      password,
+      protocolId: 'MQTT',
+      protocolVersion: 4,
+      clean: true,
+      keepalive: KEEP_ALIVE_S,
+      will: { ...WILL },
+      // Attempts, their time-out, reconnection and renewed subscriptions are the link's own, on the
+      // app's clock. MQTT.js's connack timer cannot use that clock, so it is set beyond the link's.
+      manualConnect: true,
+      reconnectPeriod: 0,
+      resubscribe: false,
+      connectTimeout: 20 * CONNECT_TIMEOUT_MS,
+      timerVariant: clockTimer(),
+    };
+    let link: Link | undefined;
+    const client = new MqttClient(() => this.openStream(required(link, 'link')), options);
+    link = new Link(client, info);
+    const made = link;
+    client.on('error', (e) => this.onClientError(made, e));
+    client.on('close', () => this.onClose(made));
+    made.unwatchNetwork = platform.connectivity.subscribe((kind) => {
+      if (kind !== 'none') this.retryNow(made);
+    });
+    this.link = made;
+  }
+
+  /**
+   * Starts connecting with the user name and password derived afresh. Gives the pending status
+   * (connected on success; a connection error after the last failed attempt), or nothing without a
+   * client. A connect while one is under way joins it: one socket, one client id.
+   */
+  connect(): Promise<MqttConnectionState> | undefined {
+    const link = this.link;
+    if (!link) return undefined;
+    Log.i(TAG, `connect: the link connects to ${link.info.host}:${BROKER_PORT} as ${link.info.clientId}`);
+    if (link.pending) return link.pending;
+    if (link.state === 'connected') return Promise.resolve('connected');
+    return this.startRound(link, CONNECT_ATTEMPTS);
+  }
+
+  /** Ignores "queryLogout" for the next second (a login is starting and the old one's notice may still come). */
+  connectedLoading(): void {
+    this.logoutNoticeOn = false;
+    platform.clock.setTimeout(() => {
+      this.logoutNoticeOn = true;
+    }, LOGOUT_NOTICE_GUARD_MS);
+  }
+
+  /** Disconnects and drops the client; a later init makes a new one. Listeners of the record stream stay. */
+  disconnect(): void {
+    const link = this.link;
+    if (!link) return;
+    this.link = undefined;
+    link.dropped = true;
+    platform.clock.clearTimeout(link.reconnectTimer);
+    link.reconnectTimer = undefined;
+    link.unwatchNetwork?.();
+    link.topics.clear();
+    const wasConnected = link.state === 'connected';
+    link.state = 'disconnecting';
+    if (!link.streamMade) {
+      link.state = 'disconnected';
+      return;
+    }
+    // A clean DISCONNECT, so the broker does not send the will, unless something is still in flight.
+    const graceful = wasConnected && Object.keys(link.client.outgoing).length === 0;
+    link.client.end(!graceful, () => {
+      link.state = 'disconnected';
+    });
+  }
+
+  isConnected(): boolean {
+    return this.link?.state === 'connected';
+  }
+
+  /** The client's connection state, or undefined without a client. */
+  getMqttStatus(): MqttConnectionState | undefined {
+    return this.link?.state;
+  }
+
+  /**
+   * Subscribes the topic at QoS 2 and gives the subscription. A topic that is held already is
+   * held once more and given again, not subscribed again. Gives nothing without a client or for a
+   * topic that is refused; throws MqttConnectionError when the link is not connected.
+   */
+  subscribe(topic: string): MqttTopicSubscription | undefined {
+    const link = this.link;
+    if (!link) return undefined;
+    if (!isSubscribableTopic(topic)) {
+      Log.i(TAG, `subscribe refused: "${topic}" names no place`);
+      return undefined;
+    }
+    if (link.state !== 'connected') throw new MqttConnectionError(`cannot subscribe to ${topic}: the link is ${link.state}`);
+    const held = link.topics.get(topic);
+    if (held) {
+      held.holders++;
+      return held.subscription;
+    }
+    const subscription: MqttTopicSubscription = { topic, qos: 2 };
+    link.topics.set(topic, { holders: 1, subscription });
+    this.sendSubscribe(link, [topic]);
+    return subscription;
+  }
+
+  /**
+   * Lets go of one hold on the topic; the last one unsubscribes it. While the link is down the
+   * topic is only let go of, so the reconnection does not renew it.
+   */
+  unsubscribe(topic: string): void {
+    const link = this.link;
+    const held = link?.topics.get(topic);
+    if (!link || !held) return;
+    if (--held.holders > 0) return;
+    link.topics.delete(topic);
+    if (link.state !== 'connected') return;
+    link.client.unsubscribe(topic, (e?: Error) => {
+      if (e) Log.i(TAG, `unsubscribe ${topic} failed: ${e.message}`);
+      else Log.i(TAG, '_onUnSubscribed ' + topic);
+    });
+  }
+
+  /**
+   * Publishes `message` on `topic` at QoS 2 and gives the records of kind T that answer it: by
+   * `seq`, or by `actionTag` when one is given; a property reply (MqttResponseEntity) only by seq.
+   * Throws MqttConnectionError when a client exists but is not connected. Without a client, or for
+   * a refused topic, nothing is sent and the stream waits as always (the caller's time-out ends it).
+   * The stream never ends by itself.
+   */
+  publishMessage<T extends MqttRecord>(kind: MqttRecordKind<T>, topic: string, message: string, seq: string, actionTag?: string): Observable<T> {
+    const shown = maskedText(message);
+    Log.i(TAG, 'publishMessage pTopic:' + topic + '    msg:' + shown + '  seqTag:' + seq);
+    const link = this.link;
+    if (!isPublishableTopic(topic)) {
+      Log.i(TAG, `publish refused: "${topic}" names no station`);
+    } else if (link) {
+      if (link.state !== 'connected') throw new MqttConnectionError(`cannot publish on ${topic}: the link is ${link.state}`);
+      link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
+        if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
+      });
+    }
+    return new Observable<T>((subscriber) =>
+      this.records.subscribe((record) => {
+        const isResponse = record instanceof MqttResponseEntity;
+        Log.t(
+          TAG,
+          `publishMessage handleData isSink:MqttResponseEntity:${isResponse}    MqttResponseNoDataEntity: ${recordName(record) === 'MqttResponseNoDataEntity'}` +
+            `    MqttRequestEntity:${recordName(record) === 'MqttRequestEntity'}`,
+        );
+        const payload = ifSet(() => record.payload) as { seq: string; action: string } | undefined;
+        const byAction = actionTag !== undefined && !isResponse;
+        const passes = byAction
+          ? ifSet(() => payload?.action) === actionTag
+          : ifSet(() => payload?.seq) === seq;
+        if (!passes) return;
+        Log.i(TAG, `publishMessage ${recordName(record)}${byAction ? ' actionTag Sink:' : ' Sink:'}${topic}    msg:${shown}`);
+        if (record instanceof kind) subscriber.next(record);
+        else subscriber.error(new MqttReplyKindError(`${recordName(record)} answered ${seq}, which asked for another kind`));
+      }),
+    );
+  }
+
+  /** Every record of every incoming station message. */
+  addMqttMessageListener(): Observable<MqttRecord> {
+    Log.i(TAG, 'addMqttMessageListener');
+    return this.subscriptionNotifier;
+  }
+
+  /** The same stream, without the log line. */
+  get subscriptionNotifier(): Observable<MqttRecord> {
+    return this.records.asObservable();
+  }
+
+  showInviter(data: JsonMap): Promise<void> {
+    return this.notifications.showInviter(data);
+  }
+
+  acceptInviter(inviteId: number, join: boolean): void {
+    this.notifications.acceptInviter(inviteId, join);
+  }
+
+  showLogOut(): Promise<void> {
+    return this.notifications.showLogOut();
+  }
+
+  // ---- connecting ----
+
+  private openStream(link: Link): MqttStream {
+    link.streamMade = true;
+    const stream = platform.mqttTransport.open(link.info.host, BROKER_PORT);
+    const attempt = link.attempt;
+    stream.once('connect', () => {
+      if (attempt) attempt.socketOpened = true;
+    });
+    return stream;
+  }
+
+  private startRound(link: Link, attempts: number): Promise<MqttConnectionState> {
+    platform.clock.clearTimeout(link.reconnectTimer);
+    link.reconnectTimer = undefined;
+    const round: Promise<MqttConnectionState> = this.connectAttempts(link, attempts).finally(() => {
+      if (link.pending === round) link.pending = undefined;
+    });
+    link.pending = round;
+    // Once the link has been up, a failed round hands over to the reconnection policy.
+    round.catch(() => {
+      if (!link.dropped && link.everConnected && !link.pending) this.scheduleReconnect(link);
+    });
+    return round;
+  }
+
+  private async connectAttempts(link: Link, attempts: number): Promise<MqttConnectionState> {
+    link.state = 'connecting';
+    let refusal: number | undefined;
+    let reason = 'the broker did not answer';
+    for (let i = 1; i <= attempts; i++) {
+      const outcome = await this.attemptOnce(link);
+      if (link.dropped) throw new MqttConnectionError('the link was disconnected while connecting');
+      if (outcome === 'connected') {
+        this.onConnected(link);
+        return 'connected';
+      }
+      refusal = outcome === 'refused' ? link.attempt?.refusal : undefined;
+      reason = refusal !== undefined ? `the broker refused the connection (${refusal})` : outcome === 'unreachable' ? 'no connection to the broker' : 'the broker did not answer';
+      Log.i(TAG, `connect attempt ${i} of ${attempts} failed: ${reason}`);
+      // A TCP connection that cannot be made fails at once.
+      if (outcome === 'unreachable') break;
+    }
+    link.state = refusal !== undefined ? 'faulted' : 'disconnected';
+    throw new MqttConnectionError(`connecting failed: ${reason}`, refusal);
+  }
+
+  private attemptOnce(link: Link): Promise<AttemptOutcome> {
+    const { client } = link;
+    const { userName, password } = mqttCredentials(link.info);
+    client.options.username = userName;
+    client.options.password = password;
+    const attempt: Attempt = { socketOpened: false };
+    link.attempt = attempt;
+    const clock = platform.clock;
+    return new Promise((resolve) => {
+      let unanswered = false;
+      const finish = (outcome: AttemptOutcome) => {
+        clock.clearTimeout(timer);
+        client.removeListener('connect', onConnect);
+        client.removeListener('close', onClose);
+        resolve(outcome);
+      };
+      const onConnect = () => finish('connected');
+      const onClose = () => {
+        if (attempt.refusal !== undefined) finish('refused');
+        else finish(unanswered || attempt.socketOpened ? 'unanswered' : 'unreachable');
+      };
+      const timer = clock.setTimeout(() => {
+        unanswered = true;
+        client.stream?.destroy();
+      }, CONNECT_TIMEOUT_MS);
+      client.once('connect', onConnect);
+      client.once('close', onClose);
+      client.connect();
+    });
+  }
+
+  private onClientError(link: Link, e: Error & { code?: unknown }): void {
+    if (typeof e.code === 'number' && link.attempt && !link.open) link.attempt.refusal = e.code;
+    Log.i(TAG, `client error: ${e.message}`);
+  }
+
+  /** The connected callback: the first connection and every reconnection. */
+  private onConnected(link: Link): void {
+    const reconnected = link.everConnected;
+    link.state = 'connected';
+    link.open = true;
+    link.everConnected = true;
+    link.reconnectFailures = 0;
+    if (reconnected && link.topics.size > 0) this.sendSubscribe(link, [...link.topics.keys()]);
+    Log.i(TAG, '_onConnected updates():');
+    if (link.messageListener) link.client.removeListener('message', link.messageListener);
+    link.messageListener = (topic, payload) => this.receive(link, topic, payload);
+    link.client.on('message', link.messageListener);
+    if (reconnected) Log.i(TAG, '_onAutoReconnected');
+  }
+
+  private onClose(link: Link): void {
+    if (!link.open) return;
+    link.open = false;
+    Log.i(TAG, '_onDisconnected');
+    if (link.messageListener) link.client.removeListener('message', link.messageListener);
+    link.messageListener = undefined;
+    if (link.dropped || link.state !== 'connected') return;
+    Log.i(TAG, '_onAutoReconnect');
+    this.scheduleReconnect(link);
+  }
+
+  private scheduleReconnect(link: Link): void {
+    const delay = RECONNECT_DELAYS_MS[Math.min(link.reconnectFailures, RECONNECT_DELAYS_MS.length - 1)];
+    link.reconnectFailures++;
+    link.state = 'connecting';
+    link.reconnectTimer = platform.clock.setTimeout(() => {
+      link.reconnectTimer = undefined;
+      this.startRound(link, 1);
+    }, delay);
+  }
+
+  /** The network is back: a reconnection that is waiting out its delay tries now. */
+  private retryNow(link: Link): void {
+    if (link.dropped || link.reconnectTimer === undefined) return;
+    this.startRound(link, 1);
+  }
+
+  private sendSubscribe(link: Link, topics: string[]): void {
+    link.client.subscribe(topics, { qos: 2 }, (e, granted) => {
+      if (e) {
+        for (const t of topics) Log.i(TAG, `_onSubscribeFail ${t}: ${e.message}`);
+        return;
+      }
+      for (const g of granted ?? []) Log.i(TAG, (g.qos === 128 ? '_onSubscribeFail ' : 'onSubscribed ') + g.topic);
+    });
+  }
+
+  // ---- receiving ----
+
+  private receive(link: Link, topic: string, payload: Uint8Array): void {
+    if (link.dropped) return;
+    try {
+      const message = readMessage(topic, payload);
+      switch (message.kind) {
+        case 'queryLogout':
+          if (!this.logoutNoticeOn) {
+            Log.i(TAG, 'dropped "queryLogout": a login has just started');
+            return;
+          }
+          Log.t(TAG, `_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${message.text}`);
+          this.disconnect();
+          void this.showLogOut();
+          return;
+        case 'notification':
+          this.notifications.handle(message.message);
+          return;
+        case 'record':
+          this.records.next(message.record);
+          return;
+        case 'dropped':
+          return;
+      }
+    } catch (e) {
+      // One message that breaks never stops the ones after it.
+      Log.i(TAG, `dropped a message on ${topic}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
