@@ -1,17 +1,15 @@
 import { registerRootComponent } from 'expo';
 
-import { Log } from '../common/utils/log';
-import { installAppPlatform } from '../platform/app_platform';
-import { StorageUtils } from '../vdcommon/utils/storage_utils';
+import { AppRoot } from './app_root';
 
-import { Env } from './env_config';
-import { MyApp } from './my_app';
-
-/** Start-up: the store is read into memory before the first page; everything else may finish later. */
+/**
+ * The entry point. The root is registered at once (a phone asks for it as soon as the code has
+ * loaded) and draws the splash; the application's own code is loaded after that, so that the first
+ * page does not wait for it, and starts behind the splash: the store is read into memory before the
+ * first page of the application, and everything else may finish later.
+ */
 export async function main(): Promise<void> {
-  installAppPlatform();
-  await StorageUtils.open();
-  Log.init();
-  registerRootComponent(MyApp);
-  Log.i('appenv', `Env.envConfig.isOnline:${Env.envConfig.isOnline}     Env.envConfig.isPro:${Env.envConfig.isPro}`);
+  registerRootComponent(AppRoot);
+  const { startApp } = await import('./app_main');
+  await startApp();
 }

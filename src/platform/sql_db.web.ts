@@ -1,12 +1,12 @@
-// sql.js's asm.js build: SQLite that runs in any browser without WebAssembly threads.
-import initSqlJs from 'sql.js/dist/sql-asm.js';
-
 import type { SqlDbOpener, SqlValue } from './sql_db';
 
 export type { SqlDb, SqlDbOpener, SqlRunResult, SqlValue } from './sql_db';
 
 // The browser build keeps its databases in memory for the life of the page.
 export const openAppSqlDb: SqlDbOpener = async () => {
+  // sql.js's asm.js build: SQLite in any browser without WebAssembly threads. Loaded on first use,
+  // so its 1.3 MB stay out of the first page's bundle.
+  const { default: initSqlJs } = await import('sql.js/dist/sql-asm.js');
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   return {

@@ -4,7 +4,7 @@ import { createInstance, type i18n } from 'i18next';
  * The translation lookup every screen uses: a key gives its text in the current language,
  * and a key missing from that language's table gives the key itself.
  */
-export type TextTables = Record<string, Record<string, string>>;
+export type TextTables = Record<string, Readonly<Record<string, string>>>;
 
 const instance: i18n = createInstance();
 let ready = false;
@@ -14,7 +14,8 @@ function ensure(): void {
   ready = true;
   void instance.init({
     initAsync: false,
-    lng: 'zh_CN',
+    lng: toI18nextCode('zh_CN'),
+    // A key the current table lacks shows as itself; the other language is never consulted.
     fallbackLng: false,
     resources: {},
     keySeparator: false,
@@ -26,11 +27,17 @@ function ensure(): void {
   });
 }
 
-/** Adds tables keyed by locale ("zh_cn", "en_us", ...); later tables add to earlier ones. */
+/**
+ * Registers tables by name ("zh_cn", "en_us"). A table serves every locale of its language (the name
+ * before its first "_"), so zh_TW reads "zh_cn" too; a table registered again under a name of the
+ * same language replaces the earlier one.
+ */
 export function registerTextTables(tables: TextTables): void {
   ensure();
-  for (const [locale, table] of Object.entries(tables)) {
-    instance.addResourceBundle(normaliseLocale(locale), 'translation', table, true, true);
+  for (const [name, table] of Object.entries(tables)) {
+    const language = languageOf(name);
+    instance.removeResourceBundle(language, 'translation');
+    instance.addResourceBundle(language, 'translation', table, true, true);
   }
 }
 
@@ -40,15 +47,24 @@ export function normaliseLocale(locale: string): string {
   return region ? `${lang.toLowerCase()}_${region.toUpperCase()}` : lang.toLowerCase();
 }
 
+function languageOf(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+// i18next resolves "zh-CN" to the "zh" table as well; "zh_CN" it would treat as a language of its own.
+function toI18nextCode(locale: string): string {
+  return normaliseLocale(locale).replace('_', '-');
+}
+
 export function changeLocale(locale: string): void {
   ensure();
-  void instance.changeLanguage(normaliseLocale(locale));
+  void instance.changeLanguage(toI18nextCode(locale));
 }
 
 /** The current locale, e.g. "zh_CN" or "en_US"; empty when none is set. */
 export function currentLocale(): string {
   ensure();
-  return instance.language ?? '';
+  return (instance.language ?? '').replace('-', '_');
 }
 
 export function tr(key: string): string {

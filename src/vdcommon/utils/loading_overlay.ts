@@ -4,6 +4,11 @@ export interface OverlayHost {
   showLoading(status?: string): void;
   showProgress(text: string, fraction: number): void;
   dismiss(): void;
+  /**
+   * The end of a toast's time: closes a toast still shown, never a loading or progress indicator
+   * shown after it. A host without it is closed by `dismiss` instead.
+   */
+  dismissToast?(): void;
 }
 
 let host: OverlayHost | null = null;

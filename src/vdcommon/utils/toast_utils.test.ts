@@ -19,6 +19,7 @@ function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } 
       showLoading: (status) => calls.push(`${at()} loading ${status ?? '-'}`),
       showProgress: (text, fraction) => calls.push(`${at()} progress ${text} ${fraction}`),
       dismiss: () => calls.push(`${at()} dismiss`),
+      dismissToast: () => calls.push(`${at()} dismissToast`),
     },
   };
 }
@@ -47,7 +48,7 @@ describe('ToastUtils', () => {
     await p.clock.advance(1999);
     assert.deepEqual(calls, ['0 toast Saved']);
     await p.clock.advance(1);
-    assert.deepEqual(calls, ['0 toast Saved', '2000 dismiss']);
+    assert.deepEqual(calls, ['0 toast Saved', '2000 dismissToast']);
   });
 
   test('the first toast\'s timer dismisses a second toast shown within 2 s', async () => {
@@ -55,15 +56,15 @@ describe('ToastUtils', () => {
     await p.clock.advance(1500);
     ToastUtils.toast('second');
     await p.clock.advance(2000);
-    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '2000 dismiss', '3500 dismiss']);
+    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '2000 dismissToast', '3500 dismissToast']);
   });
 
-  test('the timer also closes a loading indicator shown in the meantime', async () => {
+  test('the timer ends only the toast: the host is not told to close a loading indicator shown in the meantime', async () => {
     ToastUtils.toast('Saved');
     await p.clock.advance(500);
     LoadingOverlay.show('Loading');
     await p.clock.advance(1500);
-    assert.deepEqual(calls, ['0 toast Saved', '500 loading Loading', '2000 dismiss']);
+    assert.deepEqual(calls, ['0 toast Saved', '500 loading Loading', '2000 dismissToast']);
   });
 
   test('toastWithTime waits the given seconds and logs both ends', async () => {
@@ -73,7 +74,7 @@ describe('ToastUtils', () => {
     await p.clock.advance(4999);
     assert.deepEqual(calls, ['0 toast Charging ended']);
     await p.clock.advance(1);
-    assert.deepEqual(calls, ['0 toast Charging ended', '5000 dismiss']);
+    assert.deepEqual(calls, ['0 toast Charging ended', '5000 dismissToast']);
     assert.deepEqual(traced(), ['ToastUtils :: toastWithTime   duration:5', 'ToastUtils :: toastWithTime   duration:5   dismiss']);
   });
 

@@ -1,19 +1,25 @@
 import { Log } from '../../common/utils/log';
 import { platform } from '../../platform';
 
-import { LoadingOverlay, overlayHost } from './loading_overlay';
+import { overlayHost } from './loading_overlay';
 
 const TAG = 'ToastUtils';
+
+function endToast(): void {
+  const host = overlayHost();
+  if (host?.dismissToast) host.dismissToast();
+  else host?.dismiss();
+}
 
 export class ToastUtils {
   private constructor() {}
 
-  /** Shows the text, then closes the overlay 2 s later, whatever it shows by then. */
+  /** Shows the text, then closes the toast shown 2 s later (this one or a later one); a loading indicator stays. */
   static toast(text: string): void {
     const host = overlayHost();
     if (!host) return;
     host.showToast(text);
-    platform.clock.setTimeout(() => LoadingOverlay.dismiss(), 2000);
+    platform.clock.setTimeout(endToast, 2000);
   }
 
   /** Like toast, for longer notices. */
@@ -24,7 +30,7 @@ export class ToastUtils {
     host.showToast(text);
     platform.clock.setTimeout(() => {
       Log.t(TAG, `toastWithTime   duration:${seconds}   dismiss`);
-      LoadingOverlay.dismiss();
+      endToast();
     }, seconds * 1000);
   }
 }

@@ -1,0 +1,176 @@
+// The app shell in a real browser: the web export served on loopback, Debian's chromium at 375 x 812,
+// against devcloud. Screenshots go to e2e/screenshots/ (ignored by git).
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { Devcloud } from '../devcloud/devcloud';
+import { ApiClient } from '../devcloud/test_support';
+
+import { exportWeb, launchChromium, PHONE_VIEWPORT } from './support/browser';
+import { serveStatic, type StaticServer } from './support/static_server';
+
+const ROOT = path.resolve(__dirname, '..');
+const SHOTS = path.join(__dirname, 'screenshots');
+// The addresses the web build was made with (the development defaults); the browser is sent on to devcloud.
+const BUILT_CLOUD = 'http://localhost:8787/';
+
+let dc: Devcloud;
+let login: Record<string, string>;
+let webDir: string;
+let site: StaticServer;
+let browser: Browser;
+const devcloudLines: string[] = [];
+
+before(async () => {
+  webDir = exportWeb(ROOT);
+  dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, log: (l) => devcloudLines.push(l) });
+  const demo = dc.seedDemo();
+  login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
+  site = await serveStatic(webDir);
+  browser = await launchChromium();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  await dc?.close();
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+  errors: string[];
+}
+
+/** A fresh browser profile (a new installation) with the phone's language and, optionally, stored values. */
+async function open(locale: string, stored: Record<string, string> = {}): Promise<Session> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  await context.addInitScript((values: Record<string, string>) => {
+    // The page itself, once: not the policy's frame, not a reload.
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, stored);
+  // The cloud calls and the MQTT WebSocket go to devcloud's ports.
+  await context.route(`${BUILT_CLOUD}**`, async (route) => {
+    const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await context.routeWebSocket(
+    (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
+    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`),
+  );
+  const page = await context.newPage();
+  const session: Session = { context, page, console: [], errors: [] };
+  page.on('console', (m) => session.console.push(m.text()));
+  page.on('pageerror', (e) => session.errors.push(e.message));
+  await page.goto(site.url);
+  return session;
+}
+
+/** Carries a page's WebSocket to `target` and back, frame for frame. */
+function relayWebSocket(route: WebSocketRoute, target: string): void {
+  const server = new WebSocket(target, 'mqtt');
+  const early: (string | Buffer)[] = [];
+  server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
+  server.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString('utf8')));
+  server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
+  server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
+  route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
+  route.onClose(() => server.close());
+}
+
+const shot = (page: Page, language: string, name: string) => {
+  mkdirSync(path.join(SHOTS, language), { recursive: true });
+  return page.screenshot({ path: path.join(SHOTS, language, `${name}.png`) });
+};
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const LANGUAGES = [
+  { language: 'en', locale: 'en-US', policy: 'Privacy Policy', agree: 'agree', refuse: 'Refuse', home: 'Home', account: 'Account', login: 'Login' },
+  { language: 'zh', locale: 'zh-CN', policy: '隐私政策', agree: '同意', refuse: '拒绝', home: '首页', account: '我的', login: '登录' },
+];
+
+for (const t of LANGUAGES) {
+  describe(`the shell in ${t.language}`, () => {
+    test('first start: the splash, then the consent page; the policy opens above it; agree stores the flag and opens the login page', async () => {
+      const s = await open(t.locale);
+      try {
+        await byTestId(s.page, 'guide-page').waitFor();
+        await s.page.getByText('Anywhere').waitFor();
+        await shot(s.page, t.language, 'splash');
+        await byTestId(s.page, 'privacy-page').waitFor({ timeout: 10_000 });
+        await s.page.getByText(t.agree, { exact: true }).waitFor();
+        await shot(s.page, t.language, 'consent');
+
+        await byTestId(s.page, 'privacy-policy-link').click();
+        await byTestId(s.page, 'webview-page').waitFor();
+        await s.page.waitForTimeout(300);
+        await shot(s.page, t.language, 'policy');
+        assert.ok(await s.page.getByRole('heading').textContent().then((h) => h?.replace(/\u200B/g, '') === t.policy));
+        const frame = s.page.locator('iframe');
+        const policyUrl = await frame.getAttribute('src');
+        assert.match(policyUrl ?? '', t.language === 'zh' ? /public\/evcharge_privacy_policy&user_agreement\.html$/ : /public\/privacy_policy&user_agreement_en\.html$/);
+        await byTestId(s.page, 'app-bar-back').click();
+        await byTestId(s.page, 'webview-page').waitFor({ state: 'detached' });
+        assert.equal(await s.page.evaluate(() => localStorage.getItem('APP_LOAD')), null);
+
+        await s.page.getByText(t.agree, { exact: true }).click();
+        await byTestId(s.page, 'login-page').waitFor();
+        await s.page.getByRole('heading', { name: t.login, exact: true }).waitFor();
+        await byTestId(s.page, 'privacy-page').waitFor({ state: 'detached' });
+        await until(async () => (await s.page.evaluate(() => localStorage.getItem('APP_LOAD'))) === '1', 'APP_LOAD');
+        assert.deepEqual(s.errors, []);
+      } finally {
+        await s.context.close();
+      }
+    });
+
+    test('signed in: the splash leads to the home shell, which fetches the places and starts the MQTT link', async () => {
+      const s = await open(t.locale, { APP_LOAD: '1', SP_ACCOUNT_INFO: JSON.stringify(login) });
+      try {
+        await byTestId(s.page, 'home-page').waitFor({ timeout: 10_000 });
+        await byTestId(s.page, 'home-tab-0').getByText(t.home, { exact: true }).waitFor();
+        await byTestId(s.page, 'home-tab-1').getByText(t.account, { exact: true }).waitFor();
+        await until(() => s.console.some((l) => l.includes('getAllPlaceDataNew :: data success')), 'the places');
+        await until(() => s.console.some((l) => l.includes('registerMQTT :: data success')), 'the MQTT credentials');
+        const ownerPlace = (login as { place_id?: string }).place_id;
+        await until(() => s.console.some((l) => l.includes('MqttManager :: onSubscribed Place/event/')), 'the place subscription').catch((e: Error) => {
+          throw new Error(e.message + '\n' + s.console.filter((l) => /Mqtt|registerMQTT|mqtt/i.test(l)).join('\n') + devcloudLines.join('\n'));
+        });
+        assert.ok(!devcloudLines.some((l) => l.includes('may not subscribe')), `${ownerPlace ?? ''} ${devcloudLines.join('\n')}`);
+        // The place tree reached the store, sealed.
+        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ALL_PLACES_INFO'))) ?? '', /^enc1:/);
+        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc1:/);
+        assert.ok(!s.console.some((l) => l.includes(' data fail : ')), s.console.filter((l) => l.includes('data fail')).join('\n'));
+        await shot(s.page, t.language, 'home');
+
+        await byTestId(s.page, 'home-tab-1').click();
+        await byTestId(s.page, 'home-tab-account').getByText(t.account, { exact: true }).waitFor();
+        await until(() => s.console.includes('当前页面: 1'), 'the account tab');
+        await s.page.waitForTimeout(300);
+        await shot(s.page, t.language, 'home_account');
+        assert.deepEqual(s.errors, []);
+      } finally {
+        await s.context.close();
+      }
+    });
+  });
+}

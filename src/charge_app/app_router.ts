@@ -1,0 +1,15 @@
+import type { RouteTable } from '../common/route/main_router';
+
+import { HomePage } from './home/home_page';
+import { HOME_PAGE } from './route_names';
+
+let table: RouteTable | undefined;
+
+/** The application package's own routes. */
+export const AppRouter = {
+  /** Made on first use. */
+  get routes(): RouteTable {
+    table ??= { [HOME_PAGE]: HomePage };
+    return table;
+  },
+};

@@ -1,0 +1,75 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { setOverlayHost } from '../../vdcommon/utils/loading_overlay';
+
+import type { OverlayContent, OverlayController } from './overlay_controller';
+
+/**
+ * Draws the overlay over everything in `children` (the whole page stack). While the overlay takes
+ * touches, the pages beneath are cut off from touch events altogether, so no tap reaches them.
+ */
+export function OverlayLayer({ controller, children }: { controller: OverlayController; children: ReactNode }) {
+  const content = useSyncExternalStore(controller.subscribe, () => controller.current);
+  const blocks = useSyncExternalStore(controller.subscribe, () => controller.blocksPage);
+  useEffect(() => {
+    setOverlayHost(controller);
+    return () => setOverlayHost(null);
+  }, [controller]);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} pointerEvents={blocks ? 'none' : 'auto'} accessibilityElementsHidden={blocks} importantForAccessibility={blocks ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
+      {content.kind === 'none' ? null : (
+        <View testID="loading-overlay" style={[StyleSheet.absoluteFill, styles.center]} pointerEvents={blocks ? 'auto' : 'box-none'}>
+          <OverlayBox content={content} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** True while the loading or progress indicator is shown (not for a toast): pages that refuse going back then ask this. */
+export function useLoadingShown(controller: OverlayController): boolean {
+  return useSyncExternalStore(controller.subscribe, () => controller.current.kind === 'loading' || controller.current.kind === 'progress');
+}
+
+function OverlayBox({ content }: { content: Exclude<OverlayContent, { kind: 'none' }> }) {
+  switch (content.kind) {
+    case 'toast':
+      return (
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.text}>{content.text}</Text>
+        </View>
+      );
+    case 'loading':
+      return (
+        <View style={[styles.box, styles.loadingBox]} accessibilityRole="progressbar">
+          <ActivityIndicator color="#FFFFFF" size="large" />
+          {content.status ? <Text style={[styles.text, styles.status]}>{content.status}</Text> : null}
+        </View>
+      );
+    case 'progress':
+      return (
+        <View style={[styles.box, styles.loadingBox]} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(content.fraction * 100) }}>
+          <Text style={styles.text}>{content.text}</Text>
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${Math.round(content.fraction * 100)}%` }]} />
+          </View>
+          <Text style={[styles.text, styles.status]}>{`${Math.round(content.fraction * 100)}%`}</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  box: { maxWidth: '80%', backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 5, paddingHorizontal: 20, paddingVertical: 12 },
+  loadingBox: { minWidth: 100, alignItems: 'center', paddingVertical: 20 },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  status: { marginTop: 10 },
+  track: { width: 140, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginTop: 12, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: '#FFFFFF' },
+});

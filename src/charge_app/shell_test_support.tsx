@@ -1,0 +1,82 @@
+// Component-test support for the app shell: a start-up like main's over Node facilities. Not part of the app.
+import { act, render } from '@testing-library/react-native';
+
+import { installNodePlatform, type NodePlatform } from '../../test/platform/node_platform';
+import { ControllerContainer } from '../common/base/controller_container';
+import { MainRouter, type RouteTable } from '../common/route/main_router';
+import { Log } from '../common/utils/log';
+import { installPlatform, type KeyValueStore } from '../platform';
+import { HttpManager } from '../vdcommon/http/http_manager';
+import { AccountManager } from '../vdcommon/manager/account_manager';
+import { MqttManager } from '../vdcommon/mqtt/mqtt_manager';
+import { ThemeManager } from '../vdcommon/theme/theme_manager';
+import { StorageUtils } from '../vdcommon/utils/storage_utils';
+
+import { appDialogs, appOverlay, configLoading } from './app_shell';
+import { showApp } from './app_show';
+import { AppRoot } from './app_root';
+import { rootGate } from './root_gate';
+import { appNavigationRef } from './my_app';
+
+/** A store whose first read takes a while, as a phone's disk may. Writes are kept in `values`. */
+export function slowStore(initial: Record<string, string>, delayMs: number): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    loadAll: () => new Promise((resolve) => setTimeout(() => resolve(Object.fromEntries(values)), delayMs)),
+    setItem: async (k, v) => {
+      values.set(k, v);
+    },
+    removeItem: async (k) => {
+      values.delete(k);
+    },
+  };
+}
+
+export interface Shell {
+  platform: NodePlatform;
+  store: ReturnType<typeof slowStore>;
+  /** Page names on the stack, bottom first. */
+  stack(): string[];
+  /** Moves the app's clock on (timers fire), inside act. */
+  advance(ms: number): Promise<void>;
+  cleanup(): Promise<void>;
+}
+
+export const SIGNED_IN = '{"account_id":"42","account":"a@b.c","nickname":"N","token":"tk-1"}';
+
+/**
+ * Starts the shell as main does (the same start-up function), over Node facilities and a slow store holding `stored`, and
+ * renders the root. The cloud address is `cloudUrl` (a test server), never a real one.
+ */
+export async function startShell(opts: { stored?: Record<string, string>; language?: string; cloudUrl: string; tables?: RouteTable[]; storeDelayMs?: number }): Promise<Shell> {
+  const p = await installNodePlatform();
+  p.setLanguage(opts.language ?? 'en');
+  const store = slowStore(opts.stored ?? {}, opts.storeDelayMs ?? 150);
+  installPlatform({ kvStore: store });
+  process.env.EXPO_PUBLIC_HTTP_URL = opts.cloudUrl;
+  await StorageUtils.resetForTests();
+  await Log.resetForTests();
+  Log.setConsoleSink(() => undefined);
+  for (const reset of [AccountManager.resetForTests, MainRouter.resetForTests, ThemeManager.resetForTests, ControllerContainer.resetForTests, MqttManager.resetForTests, HttpManager.resetForTests]) reset();
+  appOverlay.dismiss();
+  appDialogs.dismissAll();
+  configLoading();
+  rootGate.reset();
+  // As main does: the root first, then start-up, which shows the app in it.
+  render(<AppRoot />);
+  await act(() => showApp(opts.tables));
+  return {
+    platform: p,
+    store,
+    stack: () => (appNavigationRef.isReady() ? (appNavigationRef.getRootState()?.routes ?? []).map((r) => r.name) : []),
+    advance: (ms) => act(() => p.clock.advance(ms)),
+    async cleanup() {
+      MqttManager.resetForTests();
+      await AccountManager.instance().flushUploads();
+      await StorageUtils.flush();
+      await Log.resetForTests();
+      await p.cleanup();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import './jest_node_builds';
+
+import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MainRouter } from '../common/route/main_router';
+import { ConstantUtils } from '../vdcommon/constants/constant_utils';
+import { CloudTestServer } from '../vdcommon/http/cloud_test_server';
+
+import { appNavigationRef } from './my_app';
+import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE, WEBVIEW_PAGE } from './route_names';
+import { SIGNED_IN, startShell, type Shell } from './shell_test_support';
+
+let cloud: CloudTestServer;
+let shell: Shell | undefined;
+
+beforeAll(async () => {
+  cloud = await CloudTestServer.start();
+  cloud.respond = () => ({ status: 503, body: 'down' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await cloud.close();
+});
+afterEach(async () => {
+  await shell?.cleanup();
+  shell = undefined;
+});
+
+describe('the splash', () => {
+  test.each([
+    ['first start', {}, PRIVACY_PAGE, 'privacy-page'],
+    ['agreed, signed in', { APP_LOAD: '1', SP_ACCOUNT_INFO: SIGNED_IN }, HOME_PAGE, 'home-page'],
+    ['agreed, signed out', { APP_LOAD: '1', SP_ACCOUNT_INFO: '{"account_id":"","account":"","nickname":"","token":""}' }, LOGIN_PAGE, 'login-page'],
+    ['agreed, nothing stored', { APP_LOAD: '1' }, LOGIN_PAGE, 'login-page'],
+  ])('%s: a store slow to open still gives the right successor, alone on the stack after 2 s', async (_name, stored, route, testID) => {
+    shell = await startShell({ stored, cloudUrl: cloud.baseUrl, storeDelayMs: 300 });
+    expect(screen.getByTestId('guide-page')).toBeTruthy();
+    await shell.advance(1999);
+    expect(shell.stack()).toEqual(['GuidePage']);
+    await shell.advance(1);
+    expect(shell.stack()).toEqual([route]);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.queryByTestId('guide-page')).toBeNull();
+  });
+});
+
+describe('the consent page', () => {
+  const toConsent = async (stored: Record<string, string>) => {
+    shell = await startShell({ stored, cloudUrl: cloud.baseUrl });
+    await shell.advance(2000);
+    expect(shell.stack()).toEqual([PRIVACY_PAGE]);
+    return shell;
+  };
+
+  test('agree with a signed-in account: the home shell is the only page and "APP_LOAD" is "1"', async () => {
+    const s = await toConsent({ SP_ACCOUNT_INFO: SIGNED_IN });
+    fireEvent.press(screen.getByText('agree'));
+    expect(s.stack()).toEqual([HOME_PAGE]);
+    await act(async () => undefined);
+    expect(s.store.values.get('APP_LOAD')).toBe('1');
+    expect(screen.queryByTestId('privacy-page')).toBeNull();
+  });
+
+  test('agree on a first start without an account leads to the login page', async () => {
+    const s = await toConsent({});
+    fireEvent.press(screen.getByText('agree'));
+    expect(s.stack()).toEqual([LOGIN_PAGE]);
+  });
+
+  test('refuse stores nothing; where the app may close it asks to, elsewhere the page stays', async () => {
+    const s = await toConsent({});
+    const before = new Map(s.store.values);
+    fireEvent.press(screen.getByText('Refuse'));
+    s.platform.setCanExit(false);
+    fireEvent.press(screen.getByText('Refuse'));
+    await act(async () => undefined);
+    expect(s.platform.exits).toEqual([true, false]);
+    expect(s.store.values).toEqual(before);
+    expect(s.stack()).toEqual([PRIVACY_PAGE]);
+  });
+
+  test('the policy link opens the web view above the consent page with the exact arguments; back returns', async () => {
+    const s = await toConsent({});
+    const push = jest.spyOn(MainRouter, 'push');
+    fireEvent.press(screen.getByTestId('privacy-policy-link'));
+    const args = { WEBVIEW_PAGE_URL: ConstantUtils.privacyPolicyUrl, WEBVIEW_PAGE_TITLE: 'Privacy Policy' };
+    expect(push).toHaveBeenCalledWith(WEBVIEW_PAGE, args);
+    expect(args.WEBVIEW_PAGE_URL).toBe(`${cloud.baseUrl}public/privacy_policy&user_agreement_en.html`);
+    expect(s.stack()).toEqual([PRIVACY_PAGE, WEBVIEW_PAGE]);
+    expect((appNavigationRef.getCurrentRoute() as { params?: object } | undefined)?.params).toEqual(args);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(s.stack()).toEqual([PRIVACY_PAGE]);
+    expect(s.store.values.has('APP_LOAD')).toBe(false);
+    push.mockRestore();
+  });
+});

@@ -1,0 +1,11 @@
+/** One card of the member list. */
+export class MemberItemData {
+  constructor(
+    /** Address of the avatar picture. */
+    public avatar: string,
+    public name: string,
+    public account: string,
+    /** The member's role, already translated. */
+    public authority: string,
+  ) {}
+}

@@ -1,0 +1,24 @@
+import { tr } from '../../common/utils/translate';
+import type { AccountItemData } from '../../module_account/pages/model/account_item_data';
+import type { LanguageItemData } from '../../module_account/pages/model/language_item_data';
+import type { MemberItemData } from '../../module_account/pages/model/member_item_data';
+
+/** The log-out row is known by its title: the text of "log_out" in the current language. */
+export function isLogOutRow(item: AccountItemData): boolean {
+  return item.title === tr('log_out');
+}
+
+/** The log-out row takes taps even when it is not marked clickable. */
+export function accountRowTakesTaps(item: AccountItemData): boolean {
+  return item.clickable || isLogOutRow(item);
+}
+
+/** A member without a name is shown by the account. */
+export function memberTitle(item: MemberItemData): string {
+  return item.name === '' ? item.account : item.name;
+}
+
+/** The chosen language takes no taps. */
+export function languageRowTakesTaps(item: LanguageItemData): boolean {
+  return !item.selected;
+}
