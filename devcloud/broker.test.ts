@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_ACCOUNT, DEMO_PASSWORD, type Devcloud } from './devcloud';
+import { ApiClient, Inbox, appSession, connectMqtt, granted, registerMqtt, sleep, startTestCloud } from './test_support';
+
+let dc: Devcloud;
+const api = () => new ApiClient(`http://127.0.0.1:${dc.ports.http}/`);
+
+before(async () => {
+  dc = await startTestCloud();
+  dc.seedDemo();
+  dc.createAccount('other@example.com', 'other123');
+  dc.addStation('other@example.com', { productKey: 5891, deviceId: 'VDOTHER00001' });
+});
+after(() => dc.close());
+
+describe('admission', () => {
+  test('only the credentials handed out, with their client id, while the login lasts', async () => {
+    const c = api();
+    await c.login(DEMO_ACCOUNT, DEMO_PASSWORD);
+    const creds = await registerMqtt(c, DEMO_ACCOUNT);
+    assert.equal(creds.host, 'localhost');
+    assert.match(creds.ClientId, /^GID_APP_001@@@/);
+    const refusals: [string, Parameters<typeof connectMqtt>[2]][] = [
+      ['wrong password', { password: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }],
+      ['unknown key', { username: `DeviceCredential|LTAInothing|${creds.InstanceId}` }],
+      ['wrong instance', { username: `DeviceCredential|${creds.DeviceAccessKeyId}|post-cn-other` }],
+      ['not the scheme', { username: creds.DeviceAccessKeyId }],
+      ['another client id', { clientId: 'GID_APP_001@@@someone-else' }],
+    ];
+    for (const [name, override] of refusals) {
+      await assert.rejects(connectMqtt(dc, creds, override), /Bad username or password/, name);
+    }
+    const client = await connectMqtt(dc, creds);
+    assert.ok(client.connected);
+    await client.endAsync();
+    await c.ok('APP/Account/logout', { account: DEMO_ACCOUNT });
+    await assert.rejects(connectMqtt(dc, creds), /Bad username or password/, 'after logout');
+  });
+});
+
+describe('topics', () => {
+  test('an account subscribes to its own places only, and publishes only to its places\' stations', async () => {
+    const me = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
+    const otherPlace = dc.db.ownerPlace(dc.accountOf('other@example.com').account_id)!.place_id;
+    assert.deepEqual(await granted(me.client, [`Place/event/${otherPlace}`, 'Place/#', `Place/event/${me.placeId}`]), [128, 128, 2]);
+    const closed = new Promise<void>((r) => me.client.once('close', () => r()));
+    me.client.publish('Place/p2p/GID_APP_001@@@VDOTHER00001', '{}', { qos: 1 });
+    await closed;
+    assert.equal(me.client.connected, false);
+    me.client.end(true);
+  });
+
+  test('a new login tells the earlier app "queryLogout", straight to its client', async () => {
+    const first = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await api().login(DEMO_ACCOUNT, DEMO_PASSWORD);
+    const m = await first.inbox.next((x) => x.text === 'queryLogout');
+    assert.match(m.topic, /^Place\/p2p\/GID_APP_001@@@/);
+    await first.client.endAsync();
+  });
+
+  test('an invitation reaches the invitee as notification 106, the answer the owner as 103', async () => {
+    const owner = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
+    const invitee = await appSession(dc, 'other@example.com', 'other123');
+    await owner.api.ok('APP/PlaceInvitation/invite', { place_id: owner.placeId, invitee_name: 'Other', invitee_account: 'other@example.com' });
+    const inv = await invitee.inbox.next((m) => m.json?.notif_type === 106);
+    const data = inv.json!.data as Record<string, unknown>;
+    assert.equal(data.owner_account, DEMO_ACCOUNT);
+    assert.equal(typeof data.invite_id, 'number');
+    assert.equal(owner.inbox.all.some((m) => m.json?.notif_type === 106), false);
+    const accountId = String(dc.accountOf('other@example.com').account_id);
+    await invitee.api.ok('APP/PlaceInvitation/accept', { invite_id: data.invite_id, status: 2, account_id: accountId });
+    const notice = await owner.inbox.next((m) => m.json?.notif_type === 103);
+    assert.match(String((notice.json!.data as Record<string, unknown>).msg_cn), /other@example\.com/);
+    // Now a member: the owner's place topic is open to it.
+    assert.deepEqual(await granted(invitee.client, [`Place/event/${owner.placeId}`]), [2]);
+    await Promise.all([owner.client.endAsync(), invitee.client.endAsync()]);
+  });
+
+  test('the WebSocket endpoint speaks MQTT on /mqtt with the "mqtt" subprotocol', async () => {
+    const c = api();
+    await c.login(DEMO_ACCOUNT, DEMO_PASSWORD);
+    const creds = await registerMqtt(c, DEMO_ACCOUNT);
+    const { createHmac } = await import('node:crypto');
+    const { connectAsync } = await import('mqtt');
+    const client = await connectAsync(`ws://127.0.0.1:${dc.ports.ws}/mqtt`, {
+      clientId: creds.ClientId,
+      username: `DeviceCredential|${creds.DeviceAccessKeyId}|${creds.InstanceId}`,
+      password: createHmac('sha1', creds.DeviceAccessKeySecret).update(creds.ClientId).digest('base64'),
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
+    const inbox = new Inbox(client);
+    const placeId = dc.db.ownerPlace(dc.accountOf(DEMO_ACCOUNT).account_id)!.place_id;
+    await client.subscribeAsync(`Place/event/${placeId}`, { qos: 2 });
+    dc.simulator.setCar(dc.station('VD5891000001'), true);
+    await inbox.next((m) => m.topic === `Place/event/${placeId}`);
+    await client.endAsync();
+    await sleep(10);
+  });
+});
