@@ -1,0 +1,94 @@
+import { Log } from '../../../common/utils/log';
+import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
+import type { RegisterMQTTResponseEntity } from '../../../vdcommon/bean/api/register_mqtt_response_entity';
+import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
+import { AccountManager } from '../../../vdcommon/manager/account_manager';
+import { MqttInfo } from '../../../vdcommon/mqtt/mqtt_info';
+import { MqttManager, PLACE_EVENT_TOPIC_PREFIX } from '../../../vdcommon/mqtt/mqtt_manager';
+import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
+import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
+import type { AccountModel } from '../model/account_model';
+
+const MQTT_TAG = 'registerMQTT';
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/**
+ * What a login, a registration and a recovery share once the cloud has accepted them: the account
+ * is kept and stored, every place is fetched and stored, and then `onStored` opens the home shell.
+ * The loading overlay shown by the caller stays until the places have been answered.
+ *
+ * A failed places request leaves no stored account behind (a restart must not find a half-made
+ * login), the user is told why with the cloud's message, and `onFailed` runs; `tag` names the log line.
+ */
+export function storeAccountAndPlaces(model: AccountModel, record: LoginResponseEntity, tag: string, onStored: () => void, onFailed: () => void): void {
+  const accounts = AccountManager.instance();
+  accounts.setAccountInfo(record);
+  model.getAllPlaceDataNew(
+    (places) => {
+      LoadingOverlay.dismiss();
+      accounts.setPlaces(places);
+      onStored();
+    },
+    (error) => {
+      accounts.setAccountInfo(null);
+      Log.i(tag, 'data fail : ' + error);
+      LoadingOverlay.dismiss();
+      ToastUtils.toast(error.message);
+      onFailed();
+    },
+  );
+}
+
+/** The reply's link settings, or undefined when it lacks any of the values a link needs. */
+function linkSettingsOf(reply: RegisterMQTTResponseEntity): MqttInfo | undefined {
+  const values = [
+    ifSet(() => reply.host),
+    ifSet(() => reply.groupId),
+    ifSet(() => reply.deviceAccessKeyId),
+    ifSet(() => reply.deviceAccessKeySecret),
+    ifSet(() => reply.clientId),
+    ifSet(() => reply.instanceId),
+  ];
+  if (values.some((v) => v === undefined || v === '')) return undefined;
+  return MqttInfo.fromCredentials(reply);
+}
+
+/**
+ * Asks for the account's MQTT credentials and starts the link with them in the background: init
+ * (which keeps a link that exists already), connect (which joins a connect under way), and the
+ * subscription of the own place's events once connected. Nothing is waited for and no failure
+ * reaches the user: the home shell asks again when it opens. `guardLogoutNotice` ignores the
+ * cloud's "queryLogout" for the next second, as a registration does right before it connects.
+ */
+export function startMqttLink(model: AccountModel, guardLogoutNotice: boolean): void {
+  model.registerMQTT(
+    (reply) => {
+      Log.i(MQTT_TAG, 'data success : ' + reply.toString());
+      const info = linkSettingsOf(reply);
+      if (!info) {
+        Log.i(MQTT_TAG, 'the credentials reply is incomplete: no link is started');
+        return;
+      }
+      const mqtt = MqttManager.instance();
+      mqtt.init(info);
+      if (guardLogoutNotice) mqtt.connectedLoading();
+      mqtt.connect()?.then(
+        (state) => {
+          if (state === 'connected') subscribeOwnPlace();
+        },
+        (e: unknown) => Log.i(MQTT_TAG, 'connect failed: ' + errorText(e)),
+      );
+    },
+    (error) => Log.i(MQTT_TAG, 'data fail : ' + error),
+  );
+}
+
+function subscribeOwnPlace(): void {
+  try {
+    MqttManager.instance().subscribe(PLACE_EVENT_TOPIC_PREFIX + AccountManager.instance().getOwnerPlaceId());
+  } catch (e) {
+    // The link went down again in between: only logged, as every failure of this background start.
+    Log.i(MQTT_TAG, 'subscribe failed: ' + errorText(e));
+  }
+}
