@@ -1,0 +1,109 @@
+// A burst of 10,000 station reports ("/event/indicate") through a real broker on loopback into one
+// control view model: reports merged per second, from the first publish to the last merge. Logging
+// is set up as in the app (every report writes its lines to the day's file). The parse and merge
+// alone, on the same reports already read into records, is given beside it.
+import { performance } from 'node:perf_hooks';
+
+import { ChargingControlViewModel } from '../src/module_device/control/charging_control_view_model';
+import { parsingData, setAllData } from '../src/module_device/control/station_property_parser';
+import { ChargingStationData } from '../src/module_device/data/charging_station_data';
+import { Log } from '../src/common/utils/log';
+import { installPlatform } from '../src/platform';
+import { createAppClock } from '../src/platform/clock';
+import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
+import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
+import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
+import { TestBroker } from '../src/vdcommon/mqtt/mqtt_test_broker';
+import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
+import { installNodePlatform } from '../test/platform/node_platform';
+
+const REPORTS = 10_000;
+const ID = 'VDX0012345';
+
+/** A station's report of a charge in progress: energy, status, current, error. */
+const report = (i: number) =>
+  JSON.stringify({
+    from: ID,
+    to: ACCOUNT,
+    encrypt: 'none',
+    payload: {
+      seq: 'r' + i,
+      action: '/event/indicate',
+      result: 200,
+      data: {
+        device_id: ID,
+        propertyList: [
+          { pid: 101, devEp: 1, value: { workstatus: 2 } },
+          { pid: 104, devEp: 1, value: { chargeEnergy: i } },
+          { pid: 106, devEp: 1, value: { limitCurrent: 16 + (i % 17) } },
+          { pid: 102, devEp: 1, value: { errorCode: 0 } },
+        ],
+      },
+    },
+  });
+
+export async function run(): Promise<string> {
+  const env = await installNodePlatform();
+  installPlatform({ clock: createAppClock() });
+  await Log.resetForTests();
+  Log.setConsoleSink(() => {});
+  Log.init();
+  const broker = await TestBroker.start([APP_KEY, STATION_KEY]);
+  const station = await broker.client(STATION_KEY, 'GID_DEV@@@' + ID);
+  const vm = new ChargingControlViewModel();
+  try {
+    signIn();
+    await connectedLink(broker);
+    vm.setDevice(stationDevice({ deviceId: ID }));
+    vm.initListener();
+
+    const texts = Array.from({ length: REPORTS }, (_, i) => report(i + 1));
+    let merged = 0;
+    let lastAt = 0;
+    const done = new Promise<void>((resolve) =>
+      vm.subscribe(() => {
+        if (++merged < REPORTS) return;
+        lastAt = performance.now();
+        resolve();
+      }),
+    );
+    const topic = 'Place/event/' + OWN_PLACE;
+    const startedAt = performance.now();
+    for (const t of texts) station.publish(topic, t, { qos: 0 });
+    const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`only ${merged} of ${REPORTS} reports merged in 120 s`)), 120_000));
+    await Promise.race([done, timeout]);
+    const ms = lastAt - startedAt;
+    const s = vm.state;
+    if (s.chargingCapacity !== REPORTS || s.limitCurrent !== 16 + (REPORTS % 17) || s.isOnline !== true || !s.isStartCharging) {
+      throw new Error('the last report is not what the state shows');
+    }
+    await Log.flush();
+
+    // The same reports already read into records: parse and merge alone.
+    const records = texts.map((t) => MqttResponseEntity.fromJson(parseJson(t) as JsonMap));
+    let state = new ChargingStationData();
+    const mergeStart = performance.now();
+    for (const r of records) {
+      const parsed = parsingData(state, r);
+      parsed.isOnline = true;
+      state = setAllData(state, parsed);
+    }
+    const mergeMs = performance.now() - mergeStart;
+    if (state.chargingCapacity !== REPORTS) throw new Error('the merge alone lost reports');
+    await Log.flush();
+
+    return (
+      `control: ${REPORTS} "/event/indicate" reports through the broker into one view model in ${ms.toFixed(0)} ms = ` +
+      `${Math.round(REPORTS / (ms / 1000))} merged/s (parse+merge alone ${Math.round(REPORTS / (mergeMs / 1000))}/s)`
+    );
+  } finally {
+    vm.dispose();
+    station.end(true);
+    MqttManager.resetForTests();
+    await broker.stop();
+    // The link's closing lines still go to the log it was set up with.
+    await new Promise((r) => setTimeout(r, 100));
+    await Log.resetForTests();
+    await env.cleanup();
+  }
+}

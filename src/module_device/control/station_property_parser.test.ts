@@ -1,0 +1,344 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+import { Log } from '../../common/utils/log';
+import { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
+import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
+import { ScheduleDataEntity, ScheduleDataReservation } from '../../vdcommon/bean/config/schedule_data_entity';
+import { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
+import { parseJson, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
+import { ChargingStationData } from '../data/charging_station_data';
+
+import { getClosestScheduleTime, iPToRaw, parsingData, parsingIP, setAllData } from './station_property_parser';
+
+let env: NodePlatform;
+let logs: string[];
+
+/** A reply as it arrives: the property list written as JSON text, so 16 and 16.0 stay apart. */
+function reply(propertyList: string): MqttResponseEntity {
+  return MqttResponseEntity.fromJson(
+    parseJson(`{"from":"dev1","to":"a@b.c","encrypt":"none","payload":{"seq":"s1","action":"/dev/get","result":200,"data":{"device_id":"dev1","propertyList":${propertyList}}}}`) as JsonMap,
+  );
+}
+const one = (pid: number, value: string) => reply(`[{"pid":${pid},"devEp":1,"value":${value}}]`);
+
+/** A starting value in which every field the parser writes holds something else. */
+function base(): ChargingStationData {
+  const v = new ChargingStationData({
+    isStartCharging: false,
+    workstatus: 1,
+    workstatusStr: 'ready_to_charge',
+    errorCode: 0,
+    errorCodeStr: 'Idle',
+    chargingCapacity: 1,
+    wifiVersion: 'V0.0.1',
+    mcuVersion: 'V0.0.2',
+    limitCurrent: 10,
+    areaLightOnOff: true,
+    netType: 2,
+    workmode: 1,
+    groundSystem: 1,
+    maxCurrent: 32,
+    reserveCurrent: 50,
+    Cable: 1,
+    sn: 'SN-OLD',
+    currentMax: 16,
+    RCDTest: true,
+    ip: '10.0.0.1',
+    deviceNickName: 'Garage',
+  });
+  v.recodeFlag = true;
+  return v;
+}
+
+const FIELDS = Object.keys(new ChargingStationData()) as (keyof ChargingStationData)[];
+
+/** The fields in which two values differ (records compared by their JSON). */
+function changed(a: ChargingStationData, b: ChargingStationData): string[] {
+  const same = (x: unknown, y: unknown) => x === y || JSON.stringify(x) === JSON.stringify(y);
+  return FIELDS.filter((k) => !same(a[k], b[k]));
+}
+
+before(async () => {
+  env = await installNodePlatform({ start: new Date(2024, 4, 15, 10, 0, 0) });
+  logs = [];
+  Log.setConsoleSink((l) => logs.push(l));
+  Log.init();
+});
+
+after(async () => {
+  await Log.resetForTests();
+  await env.cleanup();
+});
+
+describe('parsingData: every pid', () => {
+  // [pid, value, the fields that change (recodeFlag always goes, as in every copy), a check of the values]
+  const cases: [number, string, string[], (r: ChargingStationData) => unknown, unknown][] = [
+    [3, '{"wifiinfo":{"ssid":"home","password":"wpw","mac":"AA:BB","ip":"192.168.1.9"}}', ['wifiinfoEntity', 'ip'], (r) => [r.wifiinfoEntity?.ssid, r.wifiinfoEntity?.password, r.ip], ['home', 'wpw', '192.168.1.9']],
+    [4, '{"devVersion":{"mcuVersion":"V1.18.0","wifiVersion":"V1.0.9"}}', ['mcuVersion', 'wifiVersion'], (r) => [r.mcuVersion, r.wifiVersion], ['V1.18.0', 'V1.0.9']],
+    [101, '{"workstatus":2}', ['workstatus', 'workstatusStr', 'isStartCharging'], (r) => [r.workstatus, r.workstatusStr, r.isStartCharging], [2, 'charging', true]],
+    [101, '{"workstatus":3}', ['workstatus', 'workstatusStr'], (r) => [r.workstatus, r.workstatusStr, r.isStartCharging], [3, 'end_charging', false]],
+    [101, '{}', ['workstatus', 'workstatusStr'], (r) => [r.workstatus, r.workstatusStr, r.isStartCharging], [null, 'no_car_connected', false]],
+    [102, '{"errorCode":1}', ['errorCode', 'errorCodeStr'], (r) => [r.errorCode, r.errorCodeStr], [1, 'check_fail']],
+    [104, '{"chargeEnergy":550}', ['chargingCapacity'], (r) => r.chargingCapacity, 550],
+    [105, '{"startStop":0}', [], (r) => r.isStartCharging, false],
+    [105, '{"startStop":1}', ['isStartCharging'], (r) => r.isStartCharging, true],
+    [105, '{"startStop":2}', ['isStartCharging'], (r) => r.isStartCharging, true],
+    [105, '{}', ['isStartCharging'], (r) => r.isStartCharging, true],
+    [106, '{"limitCurrent":20}', ['limitCurrent'], (r) => r.limitCurrent, 20],
+    [106, '{"limitCurrent":null}', ['limitCurrent'], (r) => r.limitCurrent, null],
+    [107, '{"onOff":1}', [], (r) => r.areaLightOnOff, true],
+    [107, '{"onOff":true}', ['areaLightOnOff'], (r) => r.areaLightOnOff, false],
+    [107, '{"onOff":0}', ['areaLightOnOff'], (r) => r.areaLightOnOff, false],
+    [108, '{"netType":1}', ['netType'], (r) => r.netType, 1],
+    [109, '{"workmode":0}', ['workmode'], (r) => r.workmode, 0],
+    [110, '{"groundSystem":3}', ['groundSystem'], (r) => r.groundSystem, 3],
+    [111, '{"maxCurrent":63}', ['maxCurrent'], (r) => r.maxCurrent, 63],
+    [112, '{"reserveCurrent":70}', ['reserveCurrent'], (r) => r.reserveCurrent, 70],
+    [114, '{"Cable":0}', ['Cable'], (r) => r.Cable, 0],
+    [115, '{"ocpp":{"enable":1,"URL":"ws://o","chargeID":"CP1","password":"opw"}}', ['oCPPDataEntity'], (r) => [r.oCPPDataEntity?.enable, r.oCPPDataEntity?.chargeID, r.oCPPDataEntity?.password], [1, 'CP1', 'opw']],
+    [116, '{"reservation":{"enable":1,"weekdays":2,"start_time":"08:00:00","stop_time":"10:00:00"}}', ['scheduleDataEntity'], (r) => r.scheduleDataEntity?.toString(), '{"reservation":{"enable":1,"weekdays":2,"start_time":"08:00:00","stop_time":"10:00:00"}}'],
+    [117, '{"sn":"SN-77"}', ['sn'], (r) => r.sn, 'SN-77'],
+    [118, '{"currentMax":32}', ['currentMax'], (r) => r.currentMax, 32],
+    [119, '{"RCDTest":1}', [], (r) => r.RCDTest, true],
+    [119, '{"RCDTest":"1"}', ['RCDTest'], (r) => r.RCDTest, false],
+    [120, '{"EcoSmart":{"enable":1,"currentMax":20,"mode":"2"}}', ['ecoSmartEntity'], (r) => [r.ecoSmartEntity?.enable, r.ecoSmartEntity?.currentMax, r.ecoSmartEntity?.mode], [1, 20, 2]],
+    [121, '{"Ethernet":{"IP":"c0a80164","Gateway":"c0a80101","DNS":"08080808","mode":1}}', ['ethernetEntity'], (r) => r.ethernetEntity?.toString(), '{"IP":"192.168.1.100","Gateway":"192.168.1.1","DNS":"8.8.8.8","mode":null}'],
+    [121, '{"Ethernet":{"IP":"c0a80164","Gateway":"c0a80101"}}', ['ethernetEntity'], (r) => r.ethernetEntity?.DNS, '0.0.0.0'],
+    [122, '{"recodeFlag":1}', [], (r) => r.recodeFlag, true],
+    [122, '{"recodeFlag":0}', ['recodeFlag'], (r) => r.recodeFlag, false],
+    [38003, '{"4GInfo":{"APN":"internet","CHAPusername":"u","Password":"gpw"}}', ['g4infoEntity'], (r) => [r.g4infoEntity?.APN, r.g4infoEntity?.Password], ['internet', 'gpw']],
+    // Passed over.
+    [113, '{"anything":1}', ['recodeFlag'], (r) => r.recodeFlag, null],
+    [103, '{"workstatus":2}', ['recodeFlag'], (r) => r.workstatus, 1],
+    [5, '{"limitCurrent":6}', ['recodeFlag'], (r) => r.limitCurrent, 10],
+  ];
+  for (const [pid, value, fields, read, expected] of cases) {
+    test(`pid ${pid} ${value}`, () => {
+      const start = base();
+      const r = parsingData(start, one(pid, value));
+      assert.notEqual(r, start);
+      assert.deepEqual(read(r), expected);
+      // recodeFlag is never carried by a copy; only pid 122 with 1 brings it back.
+      const expectedChanges = new Set([...fields, ...(pid === 122 && value.includes(':1') ? [] : ['recodeFlag'])]);
+      assert.deepEqual(changed(start, r).sort(), [...expectedChanges].sort());
+    });
+  }
+});
+
+describe('parsingData: malformed values are dropped, the rest applies', () => {
+  const cases: [string, string][] = [
+    ['a text where a whole number belongs', '{"pid":101,"devEp":1,"value":{"workstatus":"2"}}'],
+    ['a floating-point number where a whole number belongs', '{"pid":106,"devEp":1,"value":{"limitCurrent":16.0}}'],
+    ['a flag where a whole number belongs', '{"pid":102,"devEp":1,"value":{"errorCode":true}}'],
+    ['a number where a text belongs', '{"pid":117,"devEp":1,"value":{"sn":123}}'],
+    ['a version object that is a text', '{"pid":4,"devEp":1,"value":{"devVersion":"V1.2"}}'],
+    ['a version that is a number', '{"pid":4,"devEp":1,"value":{"devVersion":{"mcuVersion":1,"wifiVersion":"V2"}}}'],
+    ['no wifiinfo object', '{"pid":3,"devEp":1,"value":{}}'],
+    ['an ocpp list', '{"pid":115,"devEp":1,"value":{"ocpp":[]}}'],
+    ['no EcoSmart object', '{"pid":120,"devEp":1,"value":{"EcoSmart":null}}'],
+    ['no Ethernet object', '{"pid":121,"devEp":1,"value":{}}'],
+    ['no 4GInfo object', '{"pid":38003,"devEp":1,"value":{"4GInfo":"x"}}'],
+    ['a value that is no object', '{"pid":106,"devEp":1,"value":5}'],
+    ['an entry without a value', '{"pid":106,"devEp":1}'],
+  ];
+  for (const [name, entry] of cases) {
+    test(name, () => {
+      logs.length = 0;
+      const start = base();
+      const r = parsingData(start, reply(`[${entry},{"pid":104,"devEp":1,"value":{"chargeEnergy":990}}]`));
+      assert.deepEqual(changed(start, r).sort(), ['chargingCapacity', 'recodeFlag']);
+      assert.equal(r.chargingCapacity, 990);
+      assert.ok(logs.some((l) => l.includes('parsingData dropped property')), 'the drop is logged');
+    });
+  }
+
+  test('a pid that comes twice is applied twice, the later entry winning', () => {
+    const r = parsingData(base(), reply('[{"pid":106,"devEp":1,"value":{"limitCurrent":16}},{"pid":106,"devEp":1,"value":{"limitCurrent":25}}]'));
+    assert.equal(r.limitCurrent, 25);
+  });
+
+  test('a reply without a property list is a plain copy', () => {
+    const reply = MqttResponseEntity.fromJson(parseJson('{"from":"d","payload":{"seq":"s","action":"/dev/get"}}') as JsonMap);
+    const start = base();
+    assert.deepEqual(changed(start, parsingData(start, reply)), ['recodeFlag']);
+  });
+
+  test('no password of a property value reaches a log line', () => {
+    logs.length = 0;
+    parsingData(
+      base(),
+      reply(
+        '[{"pid":3,"devEp":1,"value":{"wifiinfo":{"ssid":"s","password":"wifi-secret-1"}}},' +
+          '{"pid":115,"devEp":1,"value":{"ocpp":{"enable":1,"password":"ocpp-secret-2"}}},' +
+          '{"pid":38003,"devEp":1,"value":{"4GInfo":{"Password":"g4-secret-3"}}}]',
+      ),
+    );
+    assert.ok(logs.some((l) => l.includes('parsingData property.pid: 38003')));
+    for (const secret of ['wifi-secret-1', 'ocpp-secret-2', 'g4-secret-3']) assert.equal(logs.filter((l) => l.includes(secret)).length, 0);
+  });
+});
+
+describe('setAllData', () => {
+  function parsedFrom(current: ChargingStationData, list: string): ChargingStationData {
+    const p = parsingData(current, reply(list));
+    p.isOnline = true;
+    return p;
+  }
+
+  test("takes the station's values, recomputes the status text and keeps the screen's own", () => {
+    const current = base();
+    current.currentMonthChargingkwh = 12.34;
+    current.currentMonthChargingTime = 5400;
+    current.isCanUpdate = true;
+    current.deleteSuccess = false;
+    current.statisticsStartTime = new Date(2024, 4, 1);
+    const parsed = parsedFrom(current, '[{"pid":101,"devEp":1,"value":{"workstatus":4}},{"pid":122,"devEp":1,"value":{"recodeFlag":1}}]');
+    parsed.workstatusStr = 'stale';
+    parsed.deviceNickName = 'other';
+    parsed.currentMonthChargingkwh = 0;
+    parsed.isForceUpdate = true;
+    const r = setAllData(current, parsed);
+    assert.deepEqual([r.isOnline, r.workstatus, r.workstatusStr, r.recodeFlag, r.isForceUpdate], [true, 4, 'Error', true, true]);
+    assert.deepEqual([r.deviceNickName, r.currentMonthChargingkwh, r.currentMonthChargingTime, r.isCanUpdate, r.deleteSuccess], ['Garage', 12.34, 5400, true, false]);
+    assert.equal(r.statisticsStartTime, current.statisticsStartTime);
+    assert.equal(r.limitCurrent, 10);
+  });
+
+  test('the schedule is taken, also when absent; isScheduleOpen follows its enable when there is one', () => {
+    const withSchedule = (enable: string) => `[{"pid":116,"devEp":1,"value":{"reservation":{${enable}"weekdays":2,"start_time":"08:00:00","stop_time":"10:00:00"}}}]`;
+    const cases: [string, boolean | null, string | null, boolean | null][] = [
+      ['enable 1', false, withSchedule('"enable":1,'), true],
+      ['enable 0', true, withSchedule('"enable":0,'), false],
+      ['no enable', true, withSchedule(''), true],
+      ['no reservation', false, '[{"pid":116,"devEp":1,"value":{}}]', false],
+    ];
+    for (const [name, open, list, expected] of cases) {
+      const current = base();
+      current.isScheduleOpen = open;
+      const r = setAllData(current, parsedFrom(current, list!));
+      assert.equal(r.isScheduleOpen, expected, name);
+    }
+    const current = base();
+    current.scheduleDataEntity = new ScheduleDataEntity();
+    const parsed = parsedFrom(current, '[]');
+    parsed.scheduleDataEntity = null;
+    assert.equal(setAllData(current, parsed).scheduleDataEntity, null);
+  });
+
+  test('the pending updates: an empty read keeps a list, and a state without one takes even an empty list', () => {
+    const list = [new UpdateListResponseEntity()];
+    const cases: [UpdateListResponseEntity[] | null, UpdateListResponseEntity[] | null, UpdateListResponseEntity[] | null][] = [
+      [list, [], list],
+      [list, null, list],
+      [null, [], []],
+      [null, null, null],
+      [[], list, list],
+    ];
+    for (const [had, read, expected] of cases) {
+      const current = new ChargingStationData({ updateList: had });
+      const parsed = new ChargingStationData({ updateList: read });
+      assert.deepEqual(setAllData(current, parsed).updateList, expected);
+    }
+  });
+
+  test('Eco smart, OCPP and the network records come from the read', () => {
+    const current = new ChargingStationData({ ecoSmartEntity: new EcoSmartEntity({ enable: 1 }) });
+    const r = setAllData(current, parsedFrom(current, '[]'));
+    assert.equal(r.ecoSmartEntity, current.ecoSmartEntity);
+    assert.equal(setAllData(current, new ChargingStationData()).ecoSmartEntity, null);
+  });
+
+  describe('"Upcoming schedule" while ready to charge and the next start is 1 to 3 minutes away', () => {
+    // Wednesday 15 May 2024; the schedule holds Wednesday (bit 3).
+    const cases: [string, number, string, number, boolean][] = [
+      ['2 min 30 s before', 1, '10:42:30', 8, true],
+      ['30 s before (0 minutes)', 1, '10:44:30', 8, false],
+      ['exactly 4 minutes before', 1, '10:41:00', 8, false],
+      ['3 min 59 s before', 1, '10:41:01', 8, true],
+      ['charging, not ready', 2, '10:42:30', 8, false],
+      ['today not in the schedule', 1, '10:42:30', 4, false],
+      ['no day bit below 7', 1, '10:42:30', 128, false],
+    ];
+    for (const [name, status, now, weekdays, shown] of cases) {
+      test(name, () => {
+        const [h, m, s] = now.split(':').map(Number);
+        env.clock.set(new Date(2024, 4, 15, h, m, s));
+        const current = new ChargingStationData();
+        const parsed = parsedFrom(
+          current,
+          `[{"pid":101,"devEp":1,"value":{"workstatus":${status}}},{"pid":116,"devEp":1,"value":{"reservation":{"enable":1,"weekdays":${weekdays},"start_time":"10:45:00","stop_time":"12:00:00"}}}]`,
+        );
+        const r = setAllData(current, parsed);
+        assert.equal(r.workstatusStr, shown ? 'Upcoming schedule' : ChargingStationData.getWorkstatusStr(status));
+      });
+    }
+  });
+});
+
+describe('getClosestScheduleTime', () => {
+  const schedule = (weekdays: number, start = '08:00:00') =>
+    new ScheduleDataEntity({ reservation: new ScheduleDataReservation({ enable: 1, weekdays, startTime: start, stopTime: '10:00:00' }) });
+  const cases: [string, Date, number, string, Date | undefined][] = [
+    ['Monday only, today Monday after the start: next Monday', new Date(2024, 4, 13, 9, 0), 2, '08:00:00', new Date(2024, 4, 20, 8, 0)],
+    ['Monday only, today Monday before the start: today', new Date(2024, 4, 13, 7, 59, 59), 2, '08:00:00', new Date(2024, 4, 13, 8, 0)],
+    ['Sunday only, today Saturday: tomorrow', new Date(2024, 4, 18, 12, 0), 1, '08:00:00', new Date(2024, 4, 19, 8, 0)],
+    ['Monday and Friday, today Wednesday: Friday', new Date(2024, 4, 15, 12, 0), 2 | 32, '06:30:00', new Date(2024, 4, 17, 6, 30)],
+    ['Monday, today Sunday: the next day', new Date(2024, 4, 19, 23, 0), 2, '08:00:00', new Date(2024, 4, 20, 8, 0)],
+    ['bit 7 and up are not read', new Date(2024, 4, 15, 12, 0), 128 | 2, '08:00:00', new Date(2024, 4, 20, 8, 0)],
+    ['no day', new Date(2024, 4, 15, 12, 0), 0, '08:00:00', undefined],
+    ['a start time that does not read', new Date(2024, 4, 15, 12, 0), 2, '8 o\'clock', undefined],
+  ];
+  for (const [name, now, weekdays, start, expected] of cases) {
+    test(name, () => {
+      env.clock.set(now);
+      assert.deepEqual(getClosestScheduleTime(schedule(weekdays, start)), expected);
+    });
+  }
+
+  test('counts calendar days, so a daylight-saving change does not move the day', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // Saturday 23:30; the clocks go forward on Sunday night. 48 h later it is already Tuesday.
+      env.clock.set(new Date(2024, 2, 30, 23, 30));
+      assert.deepEqual(getClosestScheduleTime(schedule(2)), new Date(2024, 3, 1, 8, 0));
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+});
+
+describe('IPv4 addresses', () => {
+  const toDotted: [string | null, string][] = [
+    ['c0a80101', '192.168.1.1'],
+    ['C0A8010A', '192.168.1.10'],
+    ['08080808', '8.8.8.8'],
+    ['', '0.0.0.0'],
+    ['c0a801', '0.0.0.0'],
+    ['c0a8010100', '0.0.0.0'],
+    ['zzzzzzzz', '0.0.0.0'],
+    ['c0a8 101', '0.0.0.0'],
+    [null, '0.0.0.0'],
+  ];
+  for (const [hex, dotted] of toDotted) test(`parsingIP(${JSON.stringify(hex)}) = ${dotted}`, () => assert.equal(parsingIP(hex), dotted));
+
+  const toRaw: [string | null, string][] = [
+    ['192.168.1.10', 'c0a8010a'],
+    ['10.0.0.1', '0a000001'],
+    ['255.255.255.255', 'ffffffff'],
+    ['10.0.1', ''],
+    ['1.2.3.4.5', ''],
+    ['', ''],
+    [null, ''],
+    ['256.0.0.1', ''],
+    ['a.b.c.d', ''],
+    ['1.2.3.', ''],
+  ];
+  for (const [dotted, raw] of toRaw) test(`iPToRaw(${JSON.stringify(dotted)}) = "${raw}"`, () => assert.equal(iPToRaw(dotted), raw));
+
+  test('the two conversions undo each other', () => {
+    for (const ip of ['192.168.1.100', '0.0.0.0', '172.16.254.3']) assert.equal(parsingIP(iPToRaw(ip)), ip);
+  });
+});

@@ -1,0 +1,261 @@
+// A station's numbered properties into station state, and the merge of a fresh read into the shown one.
+import { Log } from '../../common/utils/log';
+import { tr } from '../../common/utils/translate';
+import { platform } from '../../platform';
+import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
+import { EthernetEntity } from '../../vdcommon/bean/config/ethernet_entity';
+import { G4InfoEntity } from '../../vdcommon/bean/config/g4_info_entity';
+import { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
+import { ScheduleDataEntity } from '../../vdcommon/bean/config/schedule_data_entity';
+import { WifiinfoEntity } from '../../vdcommon/bean/config/wifiinfo_entity';
+import type { MqttResponseEntity, MqttResponsePayloadDataPropertyList } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
+import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
+import { isJsonMap, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
+import { ChargingStationData, logText } from '../data/charging_station_data';
+
+import { nextScheduleStart, weekdayOf } from './weekly_schedule';
+
+const TAG = 'ChargingStationData';
+
+/** A property whose value is not of the type its field takes. */
+class MistypedProperty extends Error {}
+
+/** A whole number, or null for an absent value (which clears the field). */
+function int(value: JsonMap, key: string): number | null {
+  const v = value[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new MistypedProperty(`"${key}" is not a whole number`);
+}
+
+/** A text, or null for an absent value. */
+function text(value: JsonMap, key: string): string | null {
+  const v = value[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new MistypedProperty(`"${key}" is not a text`);
+}
+
+/** A nested object, which must be there. */
+function object(value: JsonMap, key: string): JsonMap {
+  const v = value[key];
+  if (isJsonMap(v)) return v;
+  throw new MistypedProperty(`"${key}" is ${v === undefined || v === null ? 'missing' : 'not an object'}`);
+}
+
+/** Applies one property's value to the state being built; reads everything first, so a bad value changes nothing. */
+type Apply = (r: ChargingStationData, value: JsonMap) => void;
+
+const PROPERTIES: Record<number, Apply> = {
+  3: (r, v) => {
+    const wifi = WifiinfoEntity.fromJson(object(v, 'wifiinfo'));
+    r.wifiinfoEntity = wifi;
+    r.ip = wifi.ip;
+  },
+  4: (r, v) => {
+    const versions = object(v, 'devVersion');
+    const mcu = text(versions, 'mcuVersion');
+    const wifi = text(versions, 'wifiVersion');
+    r.mcuVersion = mcu;
+    r.wifiVersion = wifi;
+    Log.t(TAG, `parsingData mcuVersion: ${mcu}  wifiVersion: ${wifi}`);
+  },
+  101: (r, v) => {
+    const status = int(v, 'workstatus');
+    r.workstatus = status;
+    r.workstatusStr = ChargingStationData.getWorkstatusStr(status);
+    r.isStartCharging = status === 2;
+    Log.t(TAG, `parsingData workstatus: ${status}`);
+  },
+  102: (r, v) => {
+    const code = int(v, 'errorCode');
+    r.errorCode = code;
+    r.errorCodeStr = ChargingStationData.getErrorCodeStr(code);
+    Log.t(TAG, `parsingData errorCode: ${code}`);
+  },
+  104: (r, v) => {
+    r.chargingCapacity = int(v, 'chargeEnergy');
+  },
+  105: (r, v) => {
+    r.isStartCharging = v.startStop !== 0;
+  },
+  106: (r, v) => {
+    r.limitCurrent = int(v, 'limitCurrent');
+  },
+  107: (r, v) => {
+    r.areaLightOnOff = v.onOff === 1;
+  },
+  108: (r, v) => {
+    r.netType = int(v, 'netType');
+  },
+  109: (r, v) => {
+    r.workmode = int(v, 'workmode');
+  },
+  110: (r, v) => {
+    r.groundSystem = int(v, 'groundSystem');
+  },
+  111: (r, v) => {
+    r.maxCurrent = int(v, 'maxCurrent');
+  },
+  112: (r, v) => {
+    r.reserveCurrent = int(v, 'reserveCurrent');
+  },
+  114: (r, v) => {
+    r.Cable = int(v, 'Cable');
+  },
+  115: (r, v) => {
+    r.oCPPDataEntity = OCPPDataEntity.fromJson(object(v, 'ocpp'));
+  },
+  116: (r, v) => {
+    r.scheduleDataEntity = ScheduleDataEntity.fromJson(v);
+    Log.t(TAG, 'parsingData schedule: ' + logText(r.scheduleDataEntity));
+  },
+  117: (r, v) => {
+    r.sn = text(v, 'sn');
+  },
+  118: (r, v) => {
+    r.currentMax = int(v, 'currentMax');
+  },
+  119: (r, v) => {
+    r.RCDTest = v.RCDTest === 1;
+  },
+  120: (r, v) => {
+    r.ecoSmartEntity = EcoSmartEntity.fromJson(object(v, 'EcoSmart'));
+  },
+  121: (r, v) => {
+    // The station's addressing mode is not taken over: only the three addresses, in dotted form.
+    const received = EthernetEntity.fromJson(object(v, 'Ethernet'));
+    r.ethernetEntity = new EthernetEntity({
+      IP: parsingIP(received.IP),
+      Gateway: parsingIP(received.Gateway),
+      DNS: parsingIP(received.DNS),
+    });
+  },
+  122: (r, v) => {
+    r.recodeFlag = v.recodeFlag === 1;
+  },
+  38003: (r, v) => {
+    r.g4infoEntity = G4InfoEntity.fromJson(object(v, '4GInfo'));
+  },
+};
+
+/**
+ * A copy of the state (without recodeFlag) with the reply's properties applied in list order.
+ * A property whose value is malformed is dropped with a log line; the others still apply.
+ */
+export function parsingData(current: ChargingStationData, reply: MqttResponseEntity): ChargingStationData {
+  const r = current.copyWith();
+  const list = ifSet(() => reply.payload.data.propertyList) ?? [];
+  for (const entry of list) applyProperty(r, entry);
+  return r;
+}
+
+function applyProperty(r: ChargingStationData, entry: MqttResponsePayloadDataPropertyList): void {
+  const pid = ifSet(() => entry.pid);
+  Log.t(TAG, 'parsingData property.pid: ' + pid);
+  const apply = pid !== undefined ? PROPERTIES[pid] : undefined;
+  if (!apply) return;
+  const value = ifSet(() => entry.value);
+  try {
+    if (!value) throw new MistypedProperty('the value is not an object');
+    apply(r, value);
+  } catch (e) {
+    if (!(e instanceof MistypedProperty)) throw e;
+    Log.i(TAG, `parsingData dropped property ${pid}: ${e.message}`);
+  }
+}
+
+/** The next start of the schedule, in local time; undefined when it has no day or no start time. */
+export function getClosestScheduleTime(schedule: ScheduleDataEntity): Date | undefined {
+  const now = new Date(platform.clock.now());
+  const next = nextScheduleStart(schedule.reservation, now);
+  Log.t(TAG, `getClosestScheduleTime next start: ${next?.toString() ?? 'none'}  today: ${weekdayOf(now)}  found: ${next !== undefined}`);
+  return next;
+}
+
+// "Upcoming schedule" is shown while the next start is 1, 2 or 3 whole minutes away.
+function isScheduleUpcoming(schedule: ScheduleDataEntity): boolean {
+  const weekdays = schedule.reservation ? ifSet(() => schedule.reservation!.weekdays) : undefined;
+  if (!weekdays) return false;
+  const next = getClosestScheduleTime(schedule);
+  if (!next) return false;
+  const now = platform.clock.now();
+  const minutes = Math.trunc((next.getTime() - now) / 60_000);
+  Log.t(TAG, `setAllData next start: ${next.toString()}  now: ${new Date(now).toString()}  minutes: ${minutes}`);
+  return minutes >= 1 && minutes <= 3;
+}
+
+/**
+ * The merge of a freshly read value into the shown one: the station's values come from `parsed`;
+ * the nickname, the month totals, the statistics and the flags nobody sets stay as shown.
+ */
+export function setAllData(current: ChargingStationData, parsed: ChargingStationData): ChargingStationData {
+  const r = current.copyWith();
+  r.isStartCharging = parsed.isStartCharging;
+  r.workstatus = parsed.workstatus;
+  r.isOnline = parsed.isOnline;
+  r.workstatusStr = ChargingStationData.getWorkstatusStr(r.workstatus);
+
+  const schedule = parsed.scheduleDataEntity;
+  r.scheduleDataEntity = schedule;
+  if (schedule && r.workstatus === 1 && isScheduleUpcoming(schedule)) r.workstatusStr = tr('Upcoming schedule');
+  const enable = schedule?.reservation ? ifSet(() => schedule.reservation!.enable) : undefined;
+  if (enable !== undefined) r.isScheduleOpen = enable === 1;
+
+  r.chargingCapacity = parsed.chargingCapacity;
+  r.wifiVersion = parsed.wifiVersion;
+  r.mcuVersion = parsed.mcuVersion;
+  r.errorCode = parsed.errorCode;
+  r.errorCodeStr = parsed.errorCodeStr;
+  r.ip = parsed.ip;
+  r.sn = parsed.sn;
+  r.workmode = parsed.workmode;
+  r.Cable = parsed.Cable;
+  r.limitCurrent = parsed.limitCurrent;
+  r.currentMax = parsed.currentMax;
+  r.maxCurrent = parsed.maxCurrent;
+  r.areaLightOnOff = parsed.areaLightOnOff;
+  r.reserveCurrent = parsed.reserveCurrent;
+  r.groundSystem = parsed.groundSystem;
+  r.recodeFlag = parsed.recodeFlag;
+  r.RCDTest = parsed.RCDTest;
+  r.oCPPDataEntity = parsed.oCPPDataEntity;
+  r.ecoSmartEntity = parsed.ecoSmartEntity;
+  r.netType = parsed.netType;
+  r.g4infoEntity = parsed.g4infoEntity;
+  r.wifiinfoEntity = parsed.wifiinfoEntity;
+  r.ethernetEntity = parsed.ethernetEntity;
+  r.isForceUpdate = parsed.isForceUpdate;
+
+  // An empty list from a read does not wipe out the pending updates already found.
+  if (!current.updateList || (parsed.updateList && parsed.updateList.length > 0)) r.updateList = parsed.updateList;
+  return r;
+}
+
+/** Eight hexadecimal digits (network order) to dotted decimal; anything else gives "0.0.0.0". */
+export function parsingIP(hex: string | null | undefined): string {
+  Log.t(TAG, 'parsingIP ' + hex);
+  if (!hex || hex.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(hex)) return '0.0.0.0';
+  return [0, 2, 4, 6].map((i) => String(parseInt(hex.slice(i, i + 2), 16))).join('.');
+}
+
+/** Dotted decimal to eight lower-case hexadecimal digits; the empty text for anything that is not four octets. */
+export function iPToRaw(dotted: string | null | undefined): string {
+  const parts = dotted != null ? dotted.split('.') : [];
+  if (parts.length !== 4) {
+    Log.t(TAG, `iPToRaw ${dotted} -> ""`);
+    return '';
+  }
+  const hex: string[] = [];
+  for (const p of parts) {
+    if (!/^\d{1,3}$/.test(p) || Number(p) > 255) {
+      Log.t(TAG, `iPToRaw ${dotted}: "${p}" is no octet -> ""`);
+      return '';
+    }
+    hex.push(Number(p).toString(16).padStart(2, '0'));
+    Log.t(TAG, `iPToRaw ${p} -> ${hex[hex.length - 1]}`);
+  }
+  const raw = hex.join('');
+  Log.t(TAG, `iPToRaw ${dotted} -> ${raw}`);
+  return raw;
+}
