@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { signIn, stationDevice } from '../../../test/peers/station_link';
+import { AccountManager } from '../../vdcommon/manager/account_manager';
+
+import { DEVICE_ARGUMENT, DEVICE_ID_ARGUMENT, deviceOf, holdDevice, releaseDevice } from './device_page_arguments';
+
+test('a page gets its own station, the argument holds no station field, and closing tells the opener once', () => {
+  const a = stationDevice({ deviceId: 'A1' });
+  const b = stationDevice({ deviceId: 'B2' });
+  let closedA = 0;
+  const argsA = holdDevice(a, () => closedA++);
+  const argsB = holdDevice(b);
+  assert.equal(deviceOf(argsA), a);
+  assert.equal(deviceOf(argsB), b);
+  assert.deepEqual(Object.keys(argsA), [DEVICE_ARGUMENT]);
+  assert.doesNotMatch(JSON.stringify(argsA), /secret|A1/);
+  releaseDevice(argsA);
+  releaseDevice(argsA);
+  assert.equal(closedA, 1);
+  assert.equal(deviceOf(argsA), undefined);
+  assert.equal(deviceOf(argsB), b);
+  assert.equal(deviceOf({}), undefined);
+});
+
+test('a station named by device_id is the place tree\'s own record; an unknown one is none', () => {
+  signIn();
+  const tree = AccountManager.instance().allPlaces.places![0].meshNetwork;
+  const record = stationDevice({ deviceId: 'VD-T1' });
+  tree.devices.push(record);
+  assert.equal(deviceOf({ [DEVICE_ID_ARGUMENT]: 'VD-T1' }), record);
+  assert.equal(deviceOf({ [DEVICE_ID_ARGUMENT]: 'VD-none' }), undefined);
+});
