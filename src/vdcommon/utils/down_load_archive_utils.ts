@@ -1,0 +1,320 @@
+import { strFromU8, strToU8, unzipSync } from 'fflate';
+
+import { Log } from '../../common/utils/log';
+import { platform } from '../../platform';
+import { CategoryEntity, type CategoryEntityProducts } from '../bean/catalogue/category_entity';
+import { ConstantUtils } from '../constants/constant_utils';
+import { isJsonMap, parseJson } from '../generated/json/base/json_value';
+import { HttpManager, type DownloadResponse } from '../http/http_manager';
+import { AccountManager } from '../manager/account_manager';
+
+import { pathInside, relativeParts } from './zip_entry_path';
+
+const DECODE_TAG = 'decodeRecourseBytes';
+const CATALOGUE_FILE = '/resource/data.json';
+
+/** The key that is looked up under another product's entry. */
+const ALIASES: ReadonlyMap<number, number> = new Map([[5899, 5891]]);
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** A required record field, or undefined when the catalogue left it unset. */
+function optional<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+/** UTF-8 text, or undefined for bytes that are not UTF-8. A leading byte-order mark is dropped. */
+function utf8Text(data: Uint8Array): string | undefined {
+  const bytes = data[0] === 0xef && data[1] === 0xbb && data[2] === 0xbf ? data.subarray(3) : data;
+  const text = strFromU8(bytes);
+  // Bytes that are not UTF-8 decode to replacement characters, which do not encode back to them.
+  const again = strToU8(text);
+  if (again.length !== bytes.length || again.some((b, i) => b !== bytes[i])) return undefined;
+  return text;
+}
+
+/** Both whole numbers: compared as numbers ("9" before "10"); otherwise code unit by code unit. */
+function compareVersions(a: string, b: string): number {
+  if (/^\d+$/.test(a) && /^\d+$/.test(b)) {
+    const x = a.replace(/^0+(?=\d)/, '');
+    const y = b.replace(/^0+(?=\d)/, '');
+    if (x.length !== y.length) return x.length - y.length;
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The paths one load works with, and the init they came from. */
+interface Target {
+  generation: number;
+  url: string;
+  zip: string;
+  unzip: string;
+}
+
+/**
+ * The product catalogue: downloaded as a ZIP archive per language, unpacked under the documents
+ * folder, read from its "resource/data.json", and asked for one product at a time.
+ */
+export class DownLoadArchiveUtils {
+  static _singleton: DownLoadArchiveUtils | undefined;
+
+  /** The one instance: `new` hands back the existing one. */
+  constructor() {
+    if (DownLoadArchiveUtils._singleton) return DownLoadArchiveUtils._singleton;
+    DownLoadArchiveUtils._singleton = this;
+  }
+
+  static instance(): DownLoadArchiveUtils {
+    return new DownLoadArchiveUtils();
+  }
+
+  /** Tests only: the next instance() starts unloaded and without paths. */
+  static resetForTests(): void {
+    DownLoadArchiveUtils._singleton = undefined;
+  }
+
+  /** Start-up: points the catalogue at the stored language once it has been read. */
+  static installLanguageHook(): void {
+    AccountManager.instance().setArchiveLanguageInit(() => DownLoadArchiveUtils.instance().init());
+  }
+
+  /**
+   * The stored version is older than the cloud's: then the archive is downloaded again. Whole
+   * numbers compare as numbers; any other texts code unit by code unit.
+   */
+  static isOlderVersion(stored: string, cloud: string): boolean {
+    return compareVersions(stored, cloud) < 0;
+  }
+
+  downloadUrl: string | undefined;
+  downZipFilePath: string | undefined;
+  unZipFilePath: string | undefined;
+  /** Read only while `isLoaded`. */
+  categoryEntity: CategoryEntity | undefined;
+  private loaded = false;
+  // Moves on with every init: a load started for an earlier language is dropped at its next step,
+  // so it can neither store its version nor replace the catalogue of the language now in use.
+  private generation = 0;
+  private pathsReady: Promise<void> = Promise.resolve();
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** Points the address and both paths at the archive of the app's language. */
+  init(): Promise<void> {
+    this.generation++;
+    this.getDownLoadUrl();
+    this.downZipFilePath = undefined;
+    this.unZipFilePath = undefined;
+    this.pathsReady = Promise.all([this.getLocalDocumentZipFileRecourse(), this.getLocalDocumentUnZipFileRecourse()]).then(
+      () => undefined,
+      (e: unknown) => Log.t(DECODE_TAG, 'the archive paths are unknown: ' + errorText(e)),
+    );
+    return this.pathsReady;
+  }
+
+  /** The archive's address for the app's language. */
+  getDownLoadUrl(): void {
+    this.downloadUrl = AccountManager.instance().getCurrentLanguageString() === 'en' ? ConstantUtils.recourseUrlEn : ConstantUtils.recourseUrl;
+    Log.t('资源包下载路径：', this.downloadUrl);
+  }
+
+  /** Documents + "/" + the address + "/Download/Recourse.zip": each address gets a tree of its own. */
+  async getLocalDocumentZipFileRecourse(): Promise<string> {
+    const path = `${platform.files.documentsDir()}/${this.urlNow()}/Download/Recourse.zip`;
+    this.downZipFilePath = path;
+    return path;
+  }
+
+  async getLocalDocumentUnZipFileRecourse(): Promise<string> {
+    const path = `${platform.files.documentsDir()}/${this.urlNow()}/Decode/Recourse`;
+    this.unZipFilePath = path;
+    return path;
+  }
+
+  /** Reads the unpacked catalogue; downloads the archive when it is missing or empty. */
+  async getRecourse(version: string): Promise<void> {
+    const target = await this.target();
+    if (target) await this.readCatalogue(target, version, false);
+  }
+
+  /** Downloads the archive; on success stores `version`, unpacks and reads. Returns at once. */
+  startDownLoad(version: string): void {
+    void this.target().then((target) => {
+      if (target) this.download(target, version);
+    });
+  }
+
+  /** Downloads `url` into the file at `path` (folders made as needed), without redirects. */
+  startDownLoadRecourse(
+    url: string,
+    path: string,
+    onFailure: (error: unknown) => void,
+    onProgress: (received: number, total: number) => void,
+    onSuccess: (response: DownloadResponse) => void,
+  ): void {
+    HttpManager.instance().downloadZipUrl(url, path, onFailure, onProgress, onSuccess);
+  }
+
+  /** Unpacks the downloaded archive, then reads the catalogue. */
+  async decodeRecourseBytes(version: string): Promise<void> {
+    const target = await this.target();
+    if (target) await this.unpack(target, version);
+  }
+
+  /** The catalogue's product for a station's product key; undefined when unloaded or not listed. */
+  getProductEntity(productKey: number): CategoryEntityProducts | undefined {
+    const key = String(ALIASES.get(productKey) ?? productKey);
+    if (!this.loaded || !this.categoryEntity) return undefined;
+    const entity = this.categoryEntity;
+    const products = optional(() => entity.products) ?? [];
+    return products.find((p) => optional(() => p.productKey) === key);
+  }
+
+  /**
+   * The file of the product's picture inside the unpacked archive; undefined when there is no
+   * product, no picture, or the picture's name points outside the archive's resource folder.
+   */
+  getProductImagePath(productKey: number): string | undefined {
+    const product = this.getProductEntity(productKey);
+    const img = product && optional(() => product.resources.img);
+    if (!img || !this.unZipFilePath) return undefined;
+    return pathInside(`${this.unZipFilePath}/resource`, img);
+  }
+
+  private urlNow(): string {
+    if (this.downloadUrl === undefined) throw new Error('init has not run');
+    return this.downloadUrl;
+  }
+
+  private async target(): Promise<Target | undefined> {
+    await this.pathsReady;
+    const { downloadUrl: url, downZipFilePath: zip, unZipFilePath: unzip } = this;
+    if (url === undefined || zip === undefined || unzip === undefined) {
+      Log.t(DECODE_TAG, 'the archive paths are not known yet: init has not run');
+      return undefined;
+    }
+    return { generation: this.generation, url, zip, unzip };
+  }
+
+  private stale(target: Target): boolean {
+    return target.generation !== this.generation;
+  }
+
+  private download(target: Target, version: string): void {
+    const failed = (error: unknown) => Log.t(target.url, '下载失败Failure! Error: ' + errorText(error));
+    this.startDownLoadRecourse(
+      target.url,
+      target.zip,
+      failed,
+      (received, total) => Log.t(target.url, `Progress: ${received} / ${total}`),
+      (response) => {
+        if (response.status !== 200) {
+          failed(new Error(`status ${response.status} ${response.statusMessage}`));
+          return;
+        }
+        Log.t('资源包下载成功', 'onSuccess');
+        if (this.stale(target)) {
+          Log.t(DECODE_TAG, 'the language changed during the download: its archive is left unused');
+          return;
+        }
+        AccountManager.instance().setRecourseVersion(version);
+        void this.unpack(target, version);
+      },
+    );
+  }
+
+  private async unpack(target: Target, version: string): Promise<void> {
+    Log.t(DECODE_TAG, '开始解压文件');
+    try {
+      const bytes = await platform.files.readBytes(target.zip);
+      const names: string[] = [];
+      const entries = unzipSync(bytes, {
+        filter: (file) => {
+          names.push(file.name);
+          return true;
+        },
+      });
+      // Every name is checked before anything is written: one bad name refuses the whole archive.
+      const writes: { path: string; dir: boolean; data: Uint8Array }[] = [];
+      for (const name of names) {
+        const dir = name.endsWith('/') || name.endsWith('\\');
+        const parts = relativeParts(name);
+        if (!parts || (!dir && parts.length === 0)) throw new Error(`the entry "${name}" points outside the archive's folder`);
+        if (parts.length > 0) writes.push({ path: `${target.unzip}/${parts.join('/')}`, dir, data: entries[name] });
+      }
+      if (this.stale(target)) return;
+      const files = platform.files;
+      for (const w of writes) {
+        if (w.dir) await files.mkdirs(w.path);
+        else await files.writeBytes(w.path, w.data);
+      }
+    } catch (e) {
+      Log.t(DECODE_TAG, '解压失败' + errorText(e));
+      return;
+    }
+    Log.t(DECODE_TAG, '解压成功');
+    await this.readCatalogue(target, version, true);
+  }
+
+  /** `afterUnpack`: the archive was just downloaded, so a missing catalogue is not downloaded again. */
+  private async readCatalogue(target: Target, version: string, afterUnpack: boolean): Promise<void> {
+    const missing = () => {
+      if (afterUnpack || this.stale(target)) return;
+      this.startDownLoad(version);
+    };
+    const path = target.unzip + CATALOGUE_FILE;
+    let catalogue: CategoryEntity;
+    try {
+      const files = platform.files;
+      if (!(await files.exists(path))) {
+        Log.t(DECODE_TAG, '读取失败文件不存在');
+        missing();
+        return;
+      }
+      const bytes = await files.readBytes(path);
+      if (bytes.length < 1) {
+        Log.t(DECODE_TAG, '读取失败文件为空');
+        missing();
+        return;
+      }
+      const text = utf8Text(bytes);
+      if (text === undefined) {
+        Log.t(DECODE_TAG, 'the catalogue is not UTF-8 text');
+        return;
+      }
+      Log.t(DECODE_TAG, '读取文件字符串成功');
+      const json = parseJson(text);
+      if (!Array.isArray(json)) {
+        Log.t(DECODE_TAG, 'the catalogue is not a list');
+        return;
+      }
+      if (json.length === 0) {
+        Log.t(DECODE_TAG, 'the catalogue is an empty list');
+        missing();
+        return;
+      }
+      const first: unknown = json[0];
+      if (!isJsonMap(first)) {
+        Log.t(DECODE_TAG, 'the catalogue list does not begin with an object');
+        return;
+      }
+      catalogue = CategoryEntity.fromJson(first);
+    } catch (e) {
+      Log.t(DECODE_TAG, 'the catalogue does not read: ' + errorText(e));
+      return;
+    }
+    if (this.stale(target)) return;
+    this.categoryEntity = catalogue;
+    this.loaded = true;
+    Log.t(DECODE_TAG, '读取成功对象转换成功');
+  }
+}
