@@ -1,0 +1,31 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { ChargeTypeUtils } from '../utils/charge_type_utils';
+
+// The bundler needs each picture named literally.
+const IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/images/add2.png': require('../../../../assets/images/add2.png'),
+  'assets/images/homearrow.png': require('../../../../assets/images/homearrow.png'),
+  'assets/images/home_bg_default.png': require('../../../../assets/images/home_bg_default.png'),
+  'assets/images/home_bg_default_tarnel.png': require('../../../../assets/images/home_bg_default_tarnel.png'),
+  'assets/images/charge5888.png': require('../../../../assets/images/charge5888.png'),
+  'assets/images/q25gunline.png': require('../../../../assets/images/q25gunline.png'),
+  'assets/images/q45gunplug.png': require('../../../../assets/images/q45gunplug.png'),
+  'assets/images/q46gunplug.png': require('../../../../assets/images/q46gunplug.png'),
+  'assets/images/q48gunplug.png': require('../../../../assets/images/q48gunplug.png'),
+  'assets/images/q55gunline.png': require('../../../../assets/images/q55gunline.png'),
+  'assets/images/q75gunplug.png': require('../../../../assets/images/q75gunplug.png'),
+  'assets/images/q85gunplug.png': require('../../../../assets/images/q85gunplug.png'),
+};
+
+/** A bundled picture of the station list by asset path. */
+export function homeImage(path: string): ImageSourcePropType | undefined {
+  return IMAGES[path];
+}
+
+/** The type icon of a product id: a bundled asset, or a picture file of the unpacked catalogue. */
+export function loadIcon(productId: number): ImageSourcePropType | undefined {
+  const path = ChargeTypeUtils.getImageName(productId);
+  if (path.startsWith('assets')) return IMAGES[path];
+  return { uri: path.startsWith('/') ? 'file://' + path : path };
+}
