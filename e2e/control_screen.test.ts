@@ -46,11 +46,14 @@ after(async () => {
   if (webDir && !process.env.E2E_WEB_DIR) rmSync(webDir, { recursive: true, force: true });
 });
 
-function relayWebSocket(route: WebSocketRoute, target: string): void {
+function relayWebSocket(route: WebSocketRoute, target: string, onServerMessage: () => void = () => {}): void {
   const server = new WebSocket(target, 'mqtt');
   const early: (string | Buffer)[] = [];
   server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-  server.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString('utf8')));
+  server.on('message', (data: Buffer, isBinary: boolean) => {
+    onServerMessage();
+    route.send(isBinary ? data : data.toString('utf8'));
+  });
   server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
   server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
   route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
@@ -68,13 +71,17 @@ async function openSignedIn(locale: string): Promise<{ page: Page; close: () => 
     const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     await route.fulfill({ response: await route.fetch({ url }) });
   });
+  // The control screen reads the station over the link: open it only once the broker has answered the app.
+  let brokerAnswered!: () => void;
+  const linkUp = new Promise<void>((resolve) => (brokerAnswered = resolve));
   await context.routeWebSocket(
     (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
-    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`),
+    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`, brokerAnswered),
   );
   const page = await context.newPage();
   await page.goto(site.url);
   await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
+  await Promise.race([linkUp, new Promise((_, reject) => setTimeout(() => reject(new Error('the app never reached the broker')), 20_000))]);
   return { page, close: () => context.close() };
 }
 
