@@ -7,6 +7,7 @@ import { createAppConnectivity } from './connectivity';
 import { createAppDeviceInfo } from './device_info';
 import { createAppFileStore } from './files';
 import { installPlatform } from './index';
+import { createAppKeepAwake } from './keep_awake';
 import { createAppKeyValueStore } from './kv_store';
 import { createAppLocaleInfo } from './locale';
 import { createAppMqttTransport } from './mqtt_transport';
@@ -29,6 +30,7 @@ export function installAppPlatform(): void {
     mqttTransport: createAppMqttTransport(),
     orientation: createAppOrientationLock(),
     appExit: createAppExit(),
+    keepAwake: createAppKeepAwake(),
   });
   installBleCentral(createAppBleCentral());
 }

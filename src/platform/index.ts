@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { FileStore } from './files';
+import type { KeepAwake } from './keep_awake';
 import type { KeyValueStore } from './kv_store';
 import type { LocaleInfo } from './locale';
 import type { MqttTransport } from './mqtt_transport_stream';
@@ -17,6 +18,7 @@ export type { Clock, TimerHandle } from './clock';
 export type { Connectivity, ConnectivityKind } from './connectivity';
 export type { DeviceInfo } from './device_info';
 export type { FileStore } from './files';
+export type { KeepAwake } from './keep_awake';
 export type { KeyValueStore } from './kv_store';
 export type { LocaleInfo } from './locale';
 export type { MqttStream, MqttTransport } from './mqtt_transport_stream';
@@ -38,6 +40,7 @@ export interface PlatformServices {
   mqttTransport: MqttTransport;
   orientation: OrientationLock;
   appExit: AppExit;
+  keepAwake: KeepAwake;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -89,5 +92,8 @@ export const platform: PlatformServices = {
   },
   get appExit() {
     return need('appExit');
+  },
+  get keepAwake() {
+    return need('keepAwake');
   },
 };

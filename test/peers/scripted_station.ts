@@ -43,8 +43,8 @@ export class ScriptedStation {
   properties: StationProperty[] = [];
   /** The totals of the "record" service. */
   monthTotals: Json = { total_energy: 1234, total_time: 5400 };
-  /** Replaces the payload of a "/dev/service" reply when set. */
-  servicePayload: ((req: StationRequest) => Json) | undefined;
+  /** Replaces the payload of a "/dev/service" reply when it gives one. */
+  servicePayload: ((req: StationRequest) => Json | undefined) | undefined;
   /** Report every change a set command makes ("/event/indicate"). */
   reportChanges = false;
   private held: StationRequest[] = [];

@@ -26,6 +26,8 @@ export interface NodePlatform {
   exits: boolean[];
   /** Times the app asked for the portrait lock. */
   readonly orientationLocks: number;
+  /** Whether the screen is kept awake, and how often the app asked for it. */
+  readonly keepAwake: { readonly active: boolean; readonly activations: number };
   /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
   ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
@@ -44,6 +46,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   let canExit = true;
   const exits: boolean[] = [];
   let orientationLocks = 0;
+  const keepAwake = { active: false, activations: 0 };
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
   const services: PlatformServices = {
@@ -90,6 +93,15 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return canExit;
       },
     },
+    keepAwake: {
+      activate: () => {
+        keepAwake.active = true;
+        keepAwake.activations++;
+      },
+      deactivate: () => {
+        keepAwake.active = false;
+      },
+    },
   };
   installPlatform(services);
   let bleState: BleAdapterState = 'off';
@@ -115,6 +127,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     root,
     clock,
     services,
+    keepAwake,
     secure,
     kvFile,
     setConnectivity(k) {

@@ -396,3 +396,30 @@ describe('the device routes', () => {
     expect(station.received('/dev/get')).toHaveLength(0);
   });
 });
+
+describe('the firmware offer', () => {
+  const NEWER_MCU = '{"code":1,"msg":"ok","data":[{"ware_id":"m","type":"3","version":"1.19.0","file_url":"https://x/mcu.bin"}]}';
+  const ota = (data: Record<string, unknown>) =>
+    station.publish({ from: ID, to: ACCOUNT, encrypt: 'none', payload: { seq: 'ota-1', action: '/dev/ota_start', result: 200, data } });
+
+  afterEach(() => {
+    cloud.respond = () => ({ body: '{"code":1,"msg":"ok","data":[]}' });
+  });
+
+  test('"Install now" installs under the progress overlay until the station reports failure', async () => {
+    cloud.respond = () => ({ body: NEWER_MCU });
+    await openControl(BASE);
+    await waitFor(() => expect(byId('update-dialog')).toHaveTextContent(tr('Software update'), { exact: false }));
+    fireEvent.press(byId('update-dialog-install'));
+    await waitFor(() => expect(station.received('/dev/ota_start')).toHaveLength(1));
+    expect(queryId('update-dialog')).toBeNull();
+    expect(shell!.platform.keepAwake.active).toBe(true);
+    expect(station.received('/dev/ota_start')[0].data).toEqual({ type: 2, file_url: 'https://x/mcu.bin' });
+    expect(appOverlay.current).toEqual({ kind: 'progress', text: '1%', fraction: 0.01 });
+    ota({ status: 1, progress: 40 });
+    await waitFor(() => expect(appOverlay.current).toEqual({ kind: 'progress', text: '40%', fraction: 0.4 }));
+    ota({ status: 3 });
+    await waitFor(() => expect(appOverlay.current).toEqual(expect.objectContaining({ kind: 'toast', text: tr('update fail') })));
+    expect(shell!.platform.keepAwake.active).toBe(false);
+  });
+});

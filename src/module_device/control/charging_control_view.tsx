@@ -52,10 +52,9 @@ export const vmProvider = viewModelProvider(() => new ChargingControlViewModel(n
 
 type VM = ChargingControlViewModel;
 
-/** The stop confirmation: a stop, sent only while the screen still shows a charge (a toggle then sends 0). */
+/** The stop confirmation: always an explicit stop, whatever the state became while the dialog was open. */
 export function confirmStop(vm: VM): void {
-  if (vm.getStartCharging()) vm.setStartCharging();
-  else Log.i(TAG, 'stop confirmed, but no charge is shown any more: nothing sent');
+  vm.stopCharging();
 }
 
 function Page() {
@@ -153,6 +152,7 @@ function Page() {
           <MonthCard vm={vm} onPress={pushStatistics} />
         </ScrollView>
       </View>
+      <FirmwareOfferDialog vm={vm} />
       {stopDialog ? (
         <StopDialog
           onCancel={() => setStopDialog(false)}
@@ -457,6 +457,32 @@ function StopDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept: ()
   );
 }
 
+/** The firmware offer: shown while the view model holds one. */
+function FirmwareOfferDialog({ vm }: { vm: VM }) {
+  const offer = useStore(vm.firmwareOffer);
+  if (!offer) return null;
+  const shape = DialogUtils.commonShape;
+  const light = DialogUtils.dialogButtonLightStyle();
+  const dark = DialogUtils.dialogButtonDarkStyle();
+  const button = (s: typeof light) => ({ backgroundColor: s.backgroundColor, minHeight: s.minHeight, borderRadius: s.borderRadius, borderWidth: s.borderWidth, borderColor: s.borderColor });
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => vm.dismissUpdateOffer()}>
+      <Pressable testID="update-dialog-barrier" style={styles.dialogBarrier} onPress={() => vm.dismissUpdateOffer()}>
+        <Pressable testID="update-dialog" style={[styles.dialog, { borderRadius: shape.borderRadius }]} onPress={() => undefined}>
+          <Text style={styles.dialogTitle}>{tr('Software update')}</Text>
+          <Text style={styles.updateMessage}>{tr('Software update tips')}</Text>
+          <Pressable testID="update-dialog-install" onPress={() => vm.updateNow()} style={[styles.dialogButton, styles.wideButton, button(dark)]}>
+            <Text style={{ color: dark.color, fontSize: dark.fontSize }}>{tr('Install now')}</Text>
+          </Pressable>
+          <Pressable testID="update-dialog-later" onPress={() => vm.updateLater()} style={[styles.dialogButton, styles.wideButton, button(light)]}>
+            <Text style={{ color: light.color, fontSize: light.fontSize }}>{tr('Later')}</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
 function PageWithoutStation() {
   return (
     <ThemeBackground>
@@ -523,4 +549,6 @@ const styles = StyleSheet.create({
   dialogMessage: { fontSize: 14, textAlign: 'center', color: DARK, marginTop: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   dialogButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  updateMessage: { fontSize: 14, textAlign: 'left', color: '#8A8A8A', marginTop: 12, marginBottom: 8 },
+  wideButton: { alignSelf: 'stretch', marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 
 import type { Subscription } from 'rxjs';
 
@@ -20,6 +20,8 @@ import {
 } from '../../../test/peers/station_link';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
+import { tr } from '../../common/utils/translate';
+import { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
 import { EthernetEntity } from '../../vdcommon/bean/config/ethernet_entity';
 import { G4InfoEntity } from '../../vdcommon/bean/config/g4_info_entity';
@@ -33,13 +35,14 @@ import { OldDeviceUpdateDataEvent } from '../../vdcommon/event/old_device_update
 import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedControlEvent } from '../../vdcommon/event/setting_events';
 import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
 import { HttpManager } from '../../vdcommon/http/http_manager';
+import { LogManagement, LogUploadError } from '../../vdcommon/manager/log_management';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../../vdcommon/mqtt/mqtt_test_broker';
 import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ChargingStationData } from '../data/charging_station_data';
 
-import { ChargingControlViewModel } from './charging_control_view_model';
+import { ChargingControlViewModel, POLL_MS } from './charging_control_view_model';
 
 const ID = 'VDX0012345';
 const OCPP_SECRET = 'ocpp-secret-5b1';
@@ -471,6 +474,19 @@ describe('start, stop and the current limit', () => {
     assert.equal(v.state.isStartCharging, false);
   });
 
+  test('the explicit stop sends 0 even after a report showed the charge ended', async () => {
+    station.properties = station.properties.map((p) => (p.pid === 101 ? { pid: 101, value: { workstatus: 2 } } : p));
+    const v = await attachOnline();
+    assert.equal(v.getStartCharging(), true);
+    // The charge ends while the stop dialog is open.
+    station.report([{ pid: 101, value: { workstatus: 3 } }]);
+    await until(() => v.state.isStartCharging === false, 'the report');
+    v.stopCharging();
+    const stop = await station.nextRequest('/dev/set', 1);
+    assert.deepEqual(stop.data.propertyList, [{ pid: 105, value: { startStop: 0 } }]);
+    assert.equal(v.state.isStartCharging, false);
+  });
+
   test('two quick presses send start and stop; only the last one is read back', async () => {
     station.handling['/dev/set'] = 'ignore';
     const v = await attachOnline();
@@ -533,6 +549,351 @@ describe('start, stop and the current limit', () => {
     v.setStartCharging();
     v.setCurrentOutputCurrentValue(20);
     assert.deepEqual([v.state.isStartCharging, v.state.limitCurrent], [true, null]);
+  });
+});
+
+describe("the station's log on request", () => {
+  const SN = 'SN2024-0042';
+  const FLAG = (on: number): StationProperty => ({ pid: 122, value: { recodeFlag: on } });
+  const logRequests = () => station.received('/dev/service').filter((r) => r.data.service === 'logs');
+  const flagClears = () => station.received('/dev/set').filter((r) => (r.data.propertyList as { pid: number }[])[0].pid === 122);
+  let uploads: { device: Device; sn: string; text: string }[];
+  let uploadSucceeds: boolean;
+
+  beforeEach(() => {
+    uploads = [];
+    uploadSucceeds = true;
+    // The object storage is the log upload's own business; here only its outcome matters.
+    mock.method(LogManagement.instance(), 'uploadDeviceRecordFile', (device: Device, sn: string, text: string, ok: (a: string) => void, fail: (e: LogUploadError) => void) => {
+      uploads.push({ device, sn, text });
+      queueMicrotask(() => (uploadSucceeds ? ok('https://oss/' + sn) : fail(new LogUploadError())));
+    });
+  });
+  afterEach(() => mock.restoreAll());
+
+  test('a read that shows the request: the log is fetched, uploaded under the serial number, then the flag cleared', async () => {
+    station.properties.push({ pid: 117, value: { sn: SN } }, FLAG(1));
+    const device = stationDevice();
+    const v = await attachOnline(device);
+    await until(() => v.state.recodeFlag === false, 'the flag cleared');
+    const [req] = logRequests();
+    assert.deepEqual(req.data, { device_id: ID, devEp: req.data.devEp, service: 'logs', pid: 2, inputData: { index: 1 } });
+    assert.equal(logRequests().length, 1);
+    assert.deepEqual(uploads, [{ device, sn: SN, text: 'station log' }]);
+    assert.deepEqual(
+      flagClears().map((r) => r.data.propertyList),
+      [[{ pid: 122, value: { recodeFlag: 0 } }]],
+    );
+    assert.equal(overlay.visible, false);
+  });
+
+  test('failing uploads are retried on every full read and the flag is kept until one succeeds', async () => {
+    station.properties.push({ pid: 117, value: { sn: SN } }, FLAG(1));
+    uploadSucceeds = false;
+    const v = await attachOnline();
+    await until(() => uploads.length === 1, 'the first upload');
+    for (const n of [2, 3]) {
+      await advance(POLL_MS);
+      await until(() => uploads.length === n, `upload ${n}`);
+    }
+    await settle(20);
+    assert.equal(logRequests().length, 3);
+    assert.equal(flagClears().length, 0);
+    assert.ok(logs.some((l) => l.includes('log upload failed')));
+    uploadSucceeds = true;
+    await advance(POLL_MS);
+    await until(() => v.state.recodeFlag === false, 'the flag cleared');
+    assert.equal(flagClears().length, 1);
+    assert.equal(overlay.calls.filter((c) => c.startsWith('toast')).length, 0, 'nothing is shown to the user');
+  });
+
+  test('nothing is fetched without the request, nor for a report that sets it, until the next full read', async () => {
+    station.properties.push({ pid: 117, value: { sn: SN } }, FLAG(0));
+    await attachOnline();
+    station.report([FLAG(1)]);
+    await settle(50);
+    assert.equal(logRequests().length, 0);
+    station.properties = station.properties.map((p) => (p.pid === 122 ? FLAG(1) : p));
+    await advance(POLL_MS);
+    await until(() => uploads.length === 1, 'the upload after the poll');
+    assert.equal(logRequests().length, 1);
+  });
+
+  test('without a serial number or a log text nothing is uploaded and the flag stays', async () => {
+    for (const [name, setup] of [
+      ['no serial number', () => station.properties.push(FLAG(1))],
+      [
+        'no log text',
+        () => {
+          station.properties.push({ pid: 117, value: { sn: SN } }, FLAG(1));
+          station.servicePayload = (req) =>
+            req.data.service === 'logs' ? { seq: req.seq, action: req.action, result: 200, data: { device_id: ID, service: 'logs', pid: 2, outputData: {} } } : undefined;
+        },
+      ],
+    ] as const) {
+      station.properties = structuredClone(PROPERTIES);
+      station.servicePayload = undefined;
+      station.requests.length = 0;
+      setup();
+      const v = await attachOnline();
+      await until(() => logRequests().length === 1, name);
+      await settle(50);
+      assert.equal(uploads.length, 0, name);
+      assert.equal(flagClears().length, 0, name);
+      v.dispose();
+    }
+  });
+});
+
+describe('the firmware update', () => {
+  const entry = (type: string, version: string, url: string) => `{"ware_id":"${url}","type":"${type}","version":"${version}","file_url":"https://x/${url}"}`;
+  const firmware = (...entries: string[]) => `{"code":1,"msg":"ok","data":[${entries.join(',')}]}`;
+  const WIFI = entry('2', '1.1.0', 'wifi.bin');
+  const MCU = entry('3', '1.19.0', 'mcu.bin');
+  const otaStarts = () => station.received('/dev/ota_start');
+  const toasts = () => overlay.calls.filter((c) => c.startsWith('toast'));
+  const progress = () => overlay.calls.filter((c) => c.startsWith('progress')).map((c) => c.slice('progress '.length));
+  let otaSeq = 0;
+  const ota = (data: Record<string, unknown>, from = ID) =>
+    station.publish({ from, to: ACCOUNT, encrypt: 'none', payload: { seq: 'ota-' + otaSeq++, action: '/dev/ota_start', result: 200, data } });
+  /** The station's versions once the images are in. */
+  const installed = (mcu: string, wifi: string) => {
+    station.properties = station.properties.map((p) => (p.pid === 4 ? { pid: 4, value: { devVersion: { mcuVersion: mcu, wifiVersion: wifi } } } : p));
+  };
+
+  // A toast's closing timer must not fire in the next test.
+  afterEach(() => advance(6000));
+
+  async function offered(device?: Device): Promise<ChargingControlViewModel> {
+    const v = await attachOnline(device);
+    await until(() => v.firmwareOffer.getState() !== null, 'the offer');
+    return v;
+  }
+
+  async function installing(n: number): Promise<void> {
+    await station.nextRequest('/dev/ota_start', n);
+    await settle(20);
+  }
+
+  test('the offer: MCU first; "Later" postpones it for the day under the device\'s key, the next day it returns', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU, entry('4', '9.9.9', 'other.bin')) });
+    const v = await offered();
+    assert.deepEqual(v.firmwareOffer.getState()?.map((f) => f.fileUrl), ['https://x/mcu.bin', 'https://x/wifi.bin']);
+    v.updateLater();
+    assert.equal(v.firmwareOffer.getState(), null);
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO' + ID), '2024/05/15');
+    v.dispose();
+    overlay.calls = [];
+    const again = await attachOnline();
+    await settle(50);
+    assert.equal(again.firmwareOffer.getState(), null, 'not again today');
+    again.dispose();
+    env.clock.set(new Date(2024, 4, 16, 9, 0, 0));
+    await offered();
+    assert.equal(otaStarts().length, 0);
+  });
+
+  test('no offer for a member, with OCPP on, or without newer images; the pending list is still recorded', async () => {
+    for (const [name, setup, device, pending] of [
+      ['member', () => undefined, stationDevice({ placeId: OTHER_PLACE }), ['https://x/mcu.bin']],
+      ['OCPP on', () => (station.properties = station.properties.map((p) => (p.pid === 115 ? { pid: 115, value: { ocpp: { enable: 1 } } } : p))), stationDevice(), ['https://x/mcu.bin']],
+      ['nothing newer', () => (cloud.respond = () => ({ body: firmware(entry('2', '1.0.9', 'wifi.bin')) })), stationDevice(), []],
+    ] as const) {
+      cloud.respond = () => ({ body: firmware(MCU) });
+      station.properties = structuredClone(PROPERTIES);
+      setup();
+      const v = await attachOnline(device);
+      await settle(50);
+      assert.equal(v.firmwareOffer.getState(), null, name);
+      assert.deepEqual(v.state.updateList?.map((f) => f.fileUrl), pending, name);
+      v.dispose();
+    }
+  });
+
+  test('without a device id "Later" neither writes nor reads the postponement key', async () => {
+    cloud.respond = () => ({ body: firmware(MCU) });
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', 'the stored login');
+    const v = new ChargingControlViewModel(new ChargingStationData({ mcuVersion: 'V1.18.0' }));
+    vm = v;
+    v.setDevice(stationDevice({ deviceId: '' }));
+    v.checkUpdate(
+      () => assert.fail('the list request failed'),
+      () => undefined,
+    );
+    await until(() => v.firmwareOffer.getState() !== null, 'the offer');
+    v.updateLater();
+    await settle(10);
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), 'the stored login');
+  });
+
+  test('"Install now" is refused while a charge runs or after it ended', async () => {
+    for (const workstatus of [2, 3]) {
+      cloud.respond = () => ({ body: firmware(MCU) });
+      station.properties = structuredClone(PROPERTIES).map((p) => (p.pid === 101 ? { pid: 101, value: { workstatus } } : p));
+      const v = await offered();
+      v.updateNow();
+      await settle(30);
+      assert.equal(otaStarts().length, 0, `workstatus ${workstatus}`);
+      assert.equal(toasts().length, 1, `workstatus ${workstatus}`);
+      v.dispose();
+      overlay.calls = [];
+    }
+  });
+
+  test('two images: MCU 0-50 %, Wi-Fi 50-100 %, then the verification after 25 s succeeds and clears the pending list', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    assert.equal(env.keepAwake.active, true);
+    assert.deepEqual(otaStarts()[0].data, { type: 2, file_url: 'https://x/mcu.bin' });
+    ota({ status: 1, progress: 40 });
+    ota({ status: 1, progress: 40 }, 'VDX0099999');
+    ota({ status: 2 });
+    await installing(2);
+    assert.deepEqual(otaStarts()[1].data, { type: 1, file_url: 'https://x/wifi.bin' });
+    ota({ status: 1, progress: 37 });
+    await until(() => progress().length === 4, 'progress of the second image');
+    assert.deepEqual(progress(), ['1%', '20%', '50%', '68%']);
+    installed('V1.19.0', 'V1.1.0');
+    ota({ status: 2 });
+    await settle(30);
+    const reads = gets().length;
+    await advance(25_000);
+    assert.equal(gets().length, reads, 'the station restarts first');
+    await advance(4000);
+    await until(() => toasts().length === 1, 'the verification');
+    assert.deepEqual(toasts(), ['toast ' + tr('upgrade_success')]);
+    assert.equal(v.state.updateList, null);
+    assert.deepEqual([v.state.mcuVersion, v.state.isOnline], ['V1.19.0', true]);
+    assert.equal(env.keepAwake.active, false);
+    assert.equal(otaStarts().length, 2);
+  });
+
+  test('three images: each installed once, in order, and the update ends after the last', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU, entry('2', '1.2.0', 'wifi2.bin')) });
+    const v = await offered();
+    v.updateNow();
+    for (const n of [1, 2, 3]) {
+      await installing(n);
+      ota({ status: 2 });
+    }
+    await settle(30);
+    await advance(25_000 + 4000);
+    await until(() => toasts().length === 1, 'the verification');
+    assert.deepEqual(
+      otaStarts().map((r) => r.data.file_url),
+      ['https://x/mcu.bin', 'https://x/wifi.bin', 'https://x/wifi2.bin'],
+    );
+    assert.deepEqual(progress(), ['1%', '33%', '66%']);
+    // The station still reports its old versions.
+    assert.deepEqual(toasts(), ['toast ' + tr('update fail')]);
+    assert.equal(v.state.updateList?.length, 3, 'offered again at the next check');
+  });
+
+  describe('failures end the update with one "update fail" and let the screen sleep', () => {
+    const cases: { name: string; run: () => Promise<void> }[] = [
+      { name: 'the station reports failure', run: async () => ota({ status: 3 }) },
+      { name: 'no message within 60 s of the start', run: () => advance(60_000) },
+      {
+        name: 'no message within 30 s after progress',
+        run: async () => {
+          ota({ status: 1, progress: 10 });
+          await settle(20);
+          await advance(29_000);
+          assert.equal(toasts().length, 0, 'not before 30 s');
+          await advance(1000);
+        },
+      },
+      {
+        name: 'no completion within 180 s after 100 %',
+        run: async () => {
+          ota({ status: 1, progress: 100 });
+          await settle(20);
+          await advance(179_000);
+          assert.equal(toasts().length, 0, 'not before 180 s');
+          await advance(1000);
+        },
+      },
+      {
+        name: 'ten verification ticks without a reply (nine reads)',
+        run: async () => {
+          ota({ status: 2 });
+          await settle(20);
+          station.handling['/dev/get'] = 'ignore';
+          vm!.setRecycleGetConfigAndStatus(false);
+          const reads = gets().length;
+          await advance(25_000 + 9 * 4000);
+          await settle(20);
+          assert.equal(toasts().length, 0, 'not before the tenth tick');
+          await advance(4000);
+          await settle(20);
+          assert.equal(gets().length - reads, 9);
+        },
+      },
+    ];
+    for (const c of cases) {
+      test(c.name, async () => {
+        cloud.respond = () => ({ body: firmware(MCU) });
+        const v = await offered();
+        v.updateNow();
+        await installing(1);
+        await c.run();
+        await until(() => toasts().length === 1, 'the failure');
+        assert.deepEqual(toasts(), ['toast ' + tr('update fail')]);
+        assert.equal(env.keepAwake.active, false);
+        // Later messages of the ended installation change nothing.
+        ota({ status: 1, progress: 50 });
+        await advance(200_000);
+        assert.equal(toasts().length, 1);
+        assert.equal(otaStarts().length, 1);
+      });
+    }
+  });
+
+  test('closing the screen during an installation lets the screen sleep and ends the flow', async () => {
+    cloud.respond = () => ({ body: firmware(MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    assert.equal(env.keepAwake.active, true);
+    v.dispose();
+    assert.equal(env.keepAwake.active, false);
+    await advance(70_000);
+    assert.equal(toasts().length, 0);
+  });
+
+  test('progress 100 and the completion 40 s later: no failure; the verification read has its own slot beside the poll', async () => {
+    cloud.respond = () => ({ body: firmware(MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    ota({ status: 1, progress: 100 });
+    await settle(20);
+    await advance(40_000);
+    installed('V1.19.0', 'V1.0.9');
+    ota({ status: 2 });
+    await settle(20);
+    // The poll's read comes while the verification waits; it must not take the verification's reply.
+    await advance(25_000 + 4000);
+    await until(() => toasts().length === 1, 'the verification');
+    assert.deepEqual(toasts(), ['toast ' + tr('upgrade_success')]);
+    assert.equal(v.state.updateList, null);
+  });
+
+  test('the version check: "V" is dropped from the station\'s version only', () => {
+    const v = new ChargingControlViewModel();
+    vm = v;
+    const list = (version: string) => [UpdateListResponseEntity.fromJson({ type: '3', version, file_url: 'u' })];
+    const data = (mcu: string | null) => new ChargingStationData({ mcuVersion: mcu });
+    for (const [station, offered, equal] of [
+      ['V1.2.3', '1.2.3', true],
+      ['V1.2.3', 'V1.2.3', false],
+      ['V1.2.4', '1.2.3', false],
+      [null, '1.2.3', false],
+    ] as const) {
+      assert.equal(v._checkUpdateNewVersion(data(station), list(offered)), equal, `${station} / ${offered}`);
+    }
   });
 });
 

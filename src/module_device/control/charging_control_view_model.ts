@@ -6,6 +6,7 @@ import { tr } from '../../common/utils/translate';
 import { platform, type TimerHandle } from '../../platform';
 import type { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import { DUAL_CONNECTOR_PRODUCT_KEY, type Device } from '../../vdcommon/bean/device';
+import type { MqttRequestEntity } from '../../vdcommon/bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
 import type { MqttResponseServiceEntity } from '../../vdcommon/bean/mqtt/mqtt_response_service_entity';
 import { ifSet, MqttAction } from '../../vdcommon/bean/mqtt/mqtt_utils';
@@ -17,8 +18,10 @@ import { OldDeviceUpdateDataEvent } from '../../vdcommon/event/old_device_update
 import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedControlEvent } from '../../vdcommon/event/setting_events';
 import type { HttpError } from '../../vdcommon/http/http_error';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
+import { LogManagement } from '../../vdcommon/manager/log_management';
 import { MqttManager, PLACE_EVENT_TOPIC_PREFIX, type MqttRecord } from '../../vdcommon/mqtt/mqtt_manager';
 import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
+import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
 import { UpdateUtils } from '../../vdcommon/utils/update_utils';
 import { ChargingStationData, logText } from '../data/charging_station_data';
@@ -36,6 +39,18 @@ export const POLL_MS = 60_000;
 export const OPTIMISTIC_TIMEOUT_MS = 5_000;
 /** The schedule and its switch: the state changes only on a reply within this time. */
 export const CONFIRMED_TIMEOUT_MS = 10_000;
+/** A firmware start without any progress message in this time has failed. */
+export const FIRMWARE_START_MS = 60_000;
+/** A progress message below 100 % without the next one in this time: failed. */
+export const FIRMWARE_PROGRESS_MS = 30_000;
+/** After 100 % the station still has to report the image installed; it must not keep the overlay up for ever. */
+export const FIRMWARE_COMPLETION_MS = 180_000;
+/** The station restarts with its new firmware before its versions are read. */
+export const VERIFY_DELAY_MS = 25_000;
+export const VERIFY_TICK_MS = 4_000;
+export const VERIFY_TICKS = 10;
+/** The key-value store key of the day of the last "Later", followed by the device id. */
+export const POSTPONE_KEY_PREFIX = 'SP_ACCOUNT_INFO';
 /** ErrorCodeEvent's code for a station that did not answer its status read. */
 export const NO_REPLY_ERROR_CODE = 999;
 
@@ -73,6 +88,11 @@ export class ChargingControlViewModel {
   private currentLimitSub: Subscription | undefined;
   private scheduleSub: Subscription | undefined;
   private scheduleSwitchSub: Subscription | undefined;
+  private logRequestSub: Subscription | undefined;
+  private logFlagSub: Subscription | undefined;
+  private firmwareSub: Subscription | undefined;
+  /** The version read after an installation: a slot of its own, so the poll's reads and it never cancel each other. */
+  private verifyReadSub: Subscription | undefined;
   private stationMessagesSub: Subscription | undefined;
   private busSubs: Subscription[] = [];
 
@@ -80,6 +100,13 @@ export class ChargingControlViewModel {
   private statusGuard: TimerHandle | undefined;
   private startStopTimeout: TimerHandle | undefined;
   private currentLimitTimeout: TimerHandle | undefined;
+  private firmwareWatchdog: TimerHandle | undefined;
+  private verifyDelay: TimerHandle | undefined;
+  private keptAwake = false;
+  private verifyTicker: TimerHandle | undefined;
+
+  /** The firmware offer the screen shows as a dialog, or null. */
+  readonly firmwareOffer: StoreApi<UpdateListResponseEntity[] | null> = createStore<UpdateListResponseEntity[] | null>()(() => null);
   /** Time-outs that belong to one request each (the schedule's). */
   private readonly requestTimers = new Set<TimerHandle>();
 
@@ -236,6 +263,7 @@ export class ChargingControlViewModel {
       this.cancelStatusGuard();
       this.cancelStatusRead();
       this.cancelMonthQuery();
+      this.cancelLogRequest();
       this.getAllConfigAndStatus(false);
     }
   }
@@ -264,6 +292,7 @@ export class ChargingControlViewModel {
     this.cancelStatusRead();
     read.answered = true;
     this.merge(reply);
+    const logRequested = this.state.recodeFlag === true;
     this.fireErrorCode(device, this.state.errorCode ?? 0);
     this.cancelMonthQuery();
     this.monthQuerySub = this.send(
@@ -271,6 +300,59 @@ export class ChargingControlViewModel {
       () => this.getStatisticsThisMonth(),
       (r) => this.onMonthReply(read, r),
       (e) => this.onMonthQueryFailed(read, errorText(e)),
+    );
+    if (logRequested) this.uploadDeviceLog(device);
+  }
+
+  // ---- the station's log, uploaded when the station asks for it ----
+
+  // Asked again on every full status read while the flag stays set, so a failed upload is retried.
+  private uploadDeviceLog(device: Device): void {
+    this.cancelLogRequest();
+    Log.i(TAG, 'the station asks for its log');
+    this.logRequestSub = this.send(
+      'log request',
+      () => this.model.getLogs(device),
+      (reply) => {
+        this.cancelLogRequest();
+        const payload = ifSet(() => reply.payload);
+        const output = ifSet(() => reply.payload.data.outputData);
+        const text = output?.String;
+        Log.t(TAG, 'log reply ' + logText(payload) + ' log: ' + String(text));
+        const sn = this.state.sn;
+        if (typeof text !== 'string' || !sn) {
+          Log.t(TAG, `log not uploaded: ${typeof text !== 'string' ? 'no log text' : 'no serial number'}`);
+          return;
+        }
+        LogManagement.instance().uploadDeviceRecordFile(
+          device,
+          sn,
+          text,
+          (address) =>
+            this.guarded('log upload', () => {
+              Log.t(TAG, 'log uploaded ' + address);
+              this.setDeviceLogFlag();
+            }),
+          (e) => Log.t(TAG, 'log upload failed: ' + e.toString()),
+        );
+      },
+    );
+  }
+
+  /** Clears the station's log request and, on the station's reply, the state's. */
+  setDeviceLogFlag(): void {
+    const device = this.device;
+    if (!device) return;
+    this.logFlagSub?.unsubscribe();
+    this.logFlagSub = this.send(
+      'log flag',
+      () => this.model.setRecodeFlag(device),
+      (reply) => {
+        this.setState(this.state.setRecodeFlag());
+        this.logFlagSub?.unsubscribe();
+        this.logFlagSub = undefined;
+        Log.t(TAG, 'log flag reply ' + logText(ifSet(() => reply.payload)));
+      },
     );
   }
 
@@ -311,6 +393,7 @@ export class ChargingControlViewModel {
     if (!read.silent) LoadingOverlay.dismiss();
     this.cancelStatusRead();
     this.cancelMonthQuery();
+    this.cancelLogRequest();
   }
 
   private runFirmwareCheck(): void {
@@ -369,6 +452,7 @@ export class ChargingControlViewModel {
           }
           onSuccess(pending);
           this.state.setUpdateList(pending);
+          if (pending.length > 0) this.offerUnlessPostponed(pending).catch((e: unknown) => Log.i(TAG, 'firmware offer: ' + errorText(e)));
         }),
       (e) =>
         this.guarded('checkUpdate', () => {
@@ -379,11 +463,225 @@ export class ChargingControlViewModel {
     );
   }
 
+  private postponeKey(): string | undefined {
+    const id = this.device ? ifSet(() => this.device!.deviceId)?.trim() : undefined;
+    // Without an id the key would be a shared one (the stored login's).
+    return id ? POSTPONE_KEY_PREFIX + id : undefined;
+  }
+
+  private async offerUnlessPostponed(pending: UpdateListResponseEntity[]): Promise<void> {
+    const key = this.postponeKey();
+    const postponed = key !== undefined && (await StorageUtils.readData(key)) === dateText(new Date(platform.clock.now()));
+    if (this.disposed || postponed) return;
+    if (this.isOwner() && !this.checkOCPPIsOpenedNoTip()) this.showUpdateTipDialog(pending);
+  }
+
+  /** Opens the firmware offer. */
+  showUpdateTipDialog(list: UpdateListResponseEntity[]): void {
+    Log.i(TAG, `showUpdateTipDialog ${list.length} images`);
+    this.firmwareOffer.setState(list, true);
+  }
+
+  /** The offer's "Later": no offer again today. */
+  updateLater(): void {
+    this.firmwareOffer.setState(null, true);
+    const key = this.postponeKey();
+    if (key) void StorageUtils.saveData(key, dateText(new Date(platform.clock.now())));
+  }
+
+  /** A tap outside the offer: closed, nothing stored. */
+  dismissUpdateOffer(): void {
+    this.firmwareOffer.setState(null, true);
+  }
+
+  /** The offer's "Install now", refused while a charge runs or has just ended. */
+  updateNow(): void {
+    const list = this.firmwareOffer.getState();
+    this.firmwareOffer.setState(null, true);
+    if (!list || list.length === 0) return;
+    if (this.checkIsCharging() || this.checkIsEndCharging()) return;
+    this.startUpdate(list, list[0], 1);
+  }
+
+  /** Installs the index-th image (from 1) of the list; the next one follows when the station reports it installed. */
+  startUpdate(list: UpdateListResponseEntity[], entry: UpdateListResponseEntity, index: number): void {
+    const device = this.device;
+    if (!device || this.disposed) return;
+    platform.keepAwake.activate();
+    this.keptAwake = true;
+    Log.i(TAG, `startUpdate image ${index} of ${list.length}`);
+    if (index === 1) LoadingOverlay.showProgress('1%', 0.01);
+    this.startFirmwareWatchdog(FIRMWARE_START_MS);
+    this.firmwareSub?.unsubscribe();
+    const id = ifSet(() => device.deviceId)?.trim();
+    this.firmwareSub = undefined;
+    let stream: Observable<MqttRequestEntity>;
+    try {
+      stream = this.model.startUpdate(device, entry);
+    } catch (e) {
+      Log.i(TAG, 'startUpdate not sent: ' + errorText(e));
+      return;
+    }
+    this.firmwareSub = stream.subscribe({
+      next: (m) =>
+        this.guarded('firmware progress', () => {
+          // Another station's installation is not this one's.
+          if (ifSet(() => m.from) !== id) return;
+          this.onFirmwareProgress(list, index, m);
+        }),
+      error: (e: unknown) => this.guarded('firmware progress', () => Log.i(TAG, 'firmware progress failed: ' + errorText(e))),
+    });
+  }
+
+  private onFirmwareProgress(list: UpdateListResponseEntity[], index: number, m: MqttRequestEntity): void {
+    const data = ifSet(() => m.payload.data) ?? {};
+    Log.i(TAG, 'firmware progress ' + JSON.stringify(data));
+    this.cancelFirmwareWatchdog();
+    const status = data.status;
+    if (status === 3) {
+      this.firmwareFailed();
+      return;
+    }
+    if (status === 2) {
+      this.cancelFirmwareSub();
+      if (index < list.length) {
+        const done = ((index * 100) / list.length);
+        LoadingOverlay.showProgress(`${Math.trunc(done)}%`, done / 100);
+        this.startUpdate(list, list[index], index + 1);
+      } else {
+        this._checkUpdateVersion(list);
+      }
+      return;
+    }
+    const p = typeof data.progress === 'number' ? data.progress : 0;
+    this.startFirmwareWatchdog(p === 100 ? FIRMWARE_COMPLETION_MS : FIRMWARE_PROGRESS_MS);
+    // Each image has an equal share of the bar: two images run 0-50 % and 50-100 %.
+    const overall = ((index - 1) * 100 + p) / list.length;
+    LoadingOverlay.showProgress(`${Math.trunc(overall)}%`, overall / 100);
+  }
+
+  private startFirmwareWatchdog(ms: number): void {
+    this.cancelFirmwareWatchdog();
+    this.firmwareWatchdog = platform.clock.setTimeout(
+      () =>
+        this.guarded('firmware watchdog', () => {
+          this.firmwareWatchdog = undefined;
+          Log.i(TAG, `firmware: no message within ${ms / 1000} s`);
+          this.firmwareFailed();
+        }),
+      ms,
+    );
+  }
+
+  private cancelFirmwareWatchdog(): void {
+    platform.clock.clearTimeout(this.firmwareWatchdog);
+    this.firmwareWatchdog = undefined;
+  }
+
+  private cancelFirmwareSub(): void {
+    this.firmwareSub?.unsubscribe();
+    this.firmwareSub = undefined;
+  }
+
+  private firmwareFailed(): void {
+    this.cancelFirmwareWatchdog();
+    this.cancelFirmwareSub();
+    LoadingOverlay.dismiss();
+    ToastUtils.toast(tr('update fail'));
+    this.letSleep();
+  }
+
+  private letSleep(): void {
+    if (!this.keptAwake) return;
+    this.keptAwake = false;
+    platform.keepAwake.deactivate();
+  }
+
+  /** Reads the station's versions until one reply decides, or ten ticks pass. */
+  _checkUpdateVersion(list: UpdateListResponseEntity[]): void {
+    const device = this.device;
+    if (!device) return;
+    Log.i(TAG, '_checkUpdateVersion');
+    this.endVerification();
+    this.verifyDelay = platform.clock.setTimeout(() => {
+      this.verifyDelay = undefined;
+      let left = VERIFY_TICKS;
+      this.verifyTicker = platform.clock.setInterval(
+        () =>
+          this.guarded('verification', () => {
+            left--;
+            if (left === 0) {
+              this.endVerification();
+              this.verifyDone(false);
+              return;
+            }
+            this.verifyReadSub?.unsubscribe();
+            this.verifyReadSub = this.send(
+              'verification read',
+              () => this.model.getAllConfigAndStatus(device),
+              (reply) => {
+                this.endVerification();
+                const parsed = parsingData(this.state, reply);
+                const ok = this._checkUpdateNewVersion(parsed, list);
+                if (ok) {
+                  // Parsed against the cleared state too, or the merge would bring the installed list back.
+                  const cleared = this.state.copyWith({ updateList: null });
+                  const merged = parsingData(cleared, reply);
+                  merged.isOnline = true;
+                  this.setState(setAllData(cleared, merged));
+                }
+                else this.setState(this.state.copyWith({ isOnline: true }));
+                this.verifyDone(ok);
+              },
+            );
+          }),
+        VERIFY_TICK_MS,
+      );
+    }, VERIFY_DELAY_MS);
+  }
+
+  private verifyDone(ok: boolean): void {
+    LoadingOverlay.dismiss();
+    ToastUtils.toast(tr(ok ? 'upgrade_success' : 'update fail'));
+    this.letSleep();
+  }
+
+  private endVerification(): void {
+    const clock = platform.clock;
+    clock.clearTimeout(this.verifyDelay);
+    clock.clearInterval(this.verifyTicker);
+    this.verifyDelay = this.verifyTicker = undefined;
+    this.verifyReadSub?.unsubscribe();
+    this.verifyReadSub = undefined;
+  }
+
+  /** Whether the station reports every offered version ("V" dropped from the station's). */
+  _checkUpdateNewVersion(data: ChargingStationData, list: UpdateListResponseEntity[]): boolean {
+    return list.every((entry) => {
+      const type = ifSet(() => entry.type);
+      const installed = type === '2' ? data.wifiVersion : type === '3' ? data.mcuVersion : undefined;
+      if (type !== '2' && type !== '3') return true;
+      return installed !== null && installed !== undefined && installed.replaceAll('V', '') === ifSet(() => entry.version);
+    });
+  }
+
   // ---- start, stop and the current limit: optimistic ----
 
   /** Starts a stopped charge or stops a running one; the screen shows the new value at once. */
   setStartCharging(): void {
-    const start = !this.state.isStartCharging;
+    this.sendStartStop(!this.state.isStartCharging);
+  }
+
+  /**
+   * Always a stop: the stop confirmation may be answered after a report changed the state, and a
+   * toggle would then start a charge.
+   */
+  stopCharging(): void {
+    Log.i(TAG, 'stopCharging');
+    this.sendStartStop(false);
+  }
+
+  private sendStartStop(start: boolean): void {
     const device = this.device;
     if (device) {
       this.startStopSub?.unsubscribe();
@@ -549,18 +847,22 @@ export class ChargingControlViewModel {
     if (this.disposed) return;
     Log.t(TAG, 'dispose');
     this.disposed = true;
-    for (const s of [this.statusReadSub, this.monthQuerySub, this.startStopSub, this.currentLimitSub, this.scheduleSub, this.scheduleSwitchSub, this.stationMessagesSub]) {
+    for (const s of [this.statusReadSub, this.monthQuerySub, this.startStopSub, this.currentLimitSub, this.scheduleSub, this.scheduleSwitchSub, this.stationMessagesSub, this.logRequestSub, this.logFlagSub, this.firmwareSub]) {
       s?.unsubscribe();
     }
     for (const s of this.busSubs) s.unsubscribe();
     this.busSubs = [];
     this.statusReadSub = this.monthQuerySub = this.startStopSub = this.currentLimitSub = undefined;
-    this.scheduleSub = this.scheduleSwitchSub = this.stationMessagesSub = undefined;
+    this.scheduleSub = this.scheduleSwitchSub = this.stationMessagesSub = this.logRequestSub = this.logFlagSub = undefined;
     const clock = platform.clock;
     clock.clearInterval(this.pollTimer);
     for (const t of [this.statusGuard, this.startStopTimeout, this.currentLimitTimeout, ...this.requestTimers]) clock.clearTimeout(t);
     this.pollTimer = this.statusGuard = this.startStopTimeout = this.currentLimitTimeout = undefined;
     this.requestTimers.clear();
+    this.firmwareSub = undefined;
+    this.cancelFirmwareWatchdog();
+    this.endVerification();
+    this.letSleep();
     this.releasePlaceTopic();
   }
 
@@ -621,6 +923,11 @@ export class ChargingControlViewModel {
   private cancelStatusRead(): void {
     this.statusReadSub?.unsubscribe();
     this.statusReadSub = undefined;
+  }
+
+  private cancelLogRequest(): void {
+    this.logRequestSub?.unsubscribe();
+    this.logRequestSub = undefined;
   }
 
   private cancelMonthQuery(): void {
