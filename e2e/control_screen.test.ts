@@ -119,6 +119,23 @@ async function openControl(page: Page, deviceId: string): Promise<void> {
   assert.fail('the control screen did not open');
 }
 
+/** The demo station has newer firmware: its daily offer comes up once the first read is done. "Later" puts it off. */
+async function putOffFirmwareOffer(page: Page, shot?: string): Promise<void> {
+  const later = byTestId(page, 'update-dialog-later');
+  try {
+    await later.waitFor({ timeout: 5_000 });
+  } catch {
+    return;
+  }
+  // Let the dialog finish fading in before the picture.
+  if (shot) {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SHOTS, shot) });
+  }
+  await later.click();
+  await later.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 async function untilText(page: Page, id: string, re: RegExp, timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;
   let last = '';
@@ -137,6 +154,7 @@ describe('the control screen in the browser', () => {
       await openControl(en.page, stationId);
       await untilText(en.page, 'connection-pill', /Connected/);
       await byTestId(en.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+      await putOffFirmwareOffer(en.page, 'firmware_offer_en.png');
       await untilText(en.page, 'start-stop', /Start/);
       await en.page.screenshot({ path: path.join(SHOTS, 'control_en.png') });
 
@@ -175,6 +193,7 @@ describe('the control screen in the browser', () => {
       await openControl(zh.page, stationId);
       await untilText(zh.page, 'connection-pill', /已连接/);
       await byTestId(zh.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+      await putOffFirmwareOffer(zh.page, 'firmware_offer_zh.png');
       await zh.page.screenshot({ path: path.join(SHOTS, 'control_zh.png') });
       await byTestId(zh.page, 'month-card').click();
       await byTestId(zh.page, 'charging-statistics-page').waitFor({ timeout: 15_000 });
