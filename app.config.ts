@@ -18,6 +18,14 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     [
+      'expo-image-picker',
+      {
+        photosPermission: 'Your photos are used for your profile picture and the background of the app.',
+        cameraPermission: 'The camera is used to take your profile picture and the background of the app.',
+        microphonePermission: false,
+      },
+    ],
+    [
       'react-native-ble-plx',
       {
         isBackgroundEnabled: false,

@@ -5,7 +5,9 @@ import { createAppLifecycle } from './app_lifecycle';
 import { createAppClock } from './clock';
 import { createAppConnectivity } from './connectivity';
 import { createAppDeviceInfo } from './device_info';
+import { createAppExternalApps } from './external_apps';
 import { createAppFileStore } from './files';
+import { createAppImagePicker } from './image_picker';
 import { installPlatform } from './index';
 import { createAppKeepAwake } from './keep_awake';
 import { createAppKeyValueStore } from './kv_store';
@@ -31,6 +33,8 @@ export function installAppPlatform(): void {
     orientation: createAppOrientationLock(),
     appExit: createAppExit(),
     keepAwake: createAppKeepAwake(),
+    imagePicker: createAppImagePicker(),
+    externalApps: createAppExternalApps(),
   });
   installBleCentral(createAppBleCentral());
 }

@@ -3,7 +3,9 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
+import type { ExternalApps } from './external_apps';
 import type { FileStore } from './files';
+import type { ImagePicker } from './image_picker';
 import type { KeepAwake } from './keep_awake';
 import type { KeyValueStore } from './kv_store';
 import type { LocaleInfo } from './locale';
@@ -17,7 +19,9 @@ export type { AppLifecycle, LifecycleState } from './app_lifecycle';
 export type { Clock, TimerHandle } from './clock';
 export type { Connectivity, ConnectivityKind } from './connectivity';
 export type { DeviceInfo } from './device_info';
+export type { ExternalApps } from './external_apps';
 export type { FileStore } from './files';
+export type { CameraPermission, ImagePicker, ImageSource } from './image_picker';
 export type { KeepAwake } from './keep_awake';
 export type { KeyValueStore } from './kv_store';
 export type { LocaleInfo } from './locale';
@@ -41,6 +45,8 @@ export interface PlatformServices {
   orientation: OrientationLock;
   appExit: AppExit;
   keepAwake: KeepAwake;
+  imagePicker: ImagePicker;
+  externalApps: ExternalApps;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -95,5 +101,11 @@ export const platform: PlatformServices = {
   },
   get keepAwake() {
     return need('keepAwake');
+  },
+  get imagePicker() {
+    return need('imagePicker');
+  },
+  get externalApps() {
+    return need('externalApps');
   },
 };

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { installPlatform, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
+import { installPlatform, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
 import { installBleCentral, type BleAdapterState, type BleCentral } from '../../src/platform/ble_central';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
 
@@ -29,6 +29,17 @@ export interface NodePlatform {
   /** Whether the screen is kept awake, and how often the app asked for it. */
   readonly keepAwake: { readonly active: boolean; readonly activations: number };
   /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
+  /** The picture picker: answers are queued with `queuePick` ("" is a cancel); `picks` records each source asked for. */
+  images: {
+    queuePick(uri: string): void;
+    readonly picks: string[];
+    /** The bytes `readPicked` gives for a queued address. */
+    setBytes(uri: string, bytes: Uint8Array): void;
+    setCameraPermission(state: CameraPermission, grantOnRequest?: boolean): void;
+    readonly permissionRequests: number;
+  };
+  /** Addresses handed to other applications; `setOpenable(false)` makes every open fail. */
+  external: { readonly opened: string[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
   ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
 }
@@ -47,6 +58,15 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   const exits: boolean[] = [];
   let orientationLocks = 0;
   const keepAwake = { active: false, activations: 0 };
+  const pickQueue: string[] = [];
+  const picks: string[] = [];
+  const pickedBytes = new Map<string, Uint8Array>();
+  let cameraState: CameraPermission = 'granted';
+  let grantOnRequest = true;
+  let permissionRequests = 0;
+  const opened: string[] = [];
+  let settingsOpened = 0;
+  let openable = true;
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
   const services: PlatformServices = {
@@ -93,6 +113,33 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return canExit;
       },
     },
+    imagePicker: {
+      pick: async (source) => {
+        picks.push(source);
+        return pickQueue.shift() ?? '';
+      },
+      readPicked: async (uri) => {
+        const bytes = pickedBytes.get(uri);
+        if (!bytes) throw new Error(`no picture at ${uri}`);
+        return bytes;
+      },
+      cameraPermission: async () => cameraState,
+      requestCameraPermission: async () => {
+        permissionRequests++;
+        if (cameraState === 'denied' && grantOnRequest) cameraState = 'granted';
+        return cameraState === 'granted';
+      },
+    },
+    externalApps: {
+      openUrl: async (url) => {
+        if (!openable) return false;
+        opened.push(url);
+        return true;
+      },
+      openAppSettings: async () => {
+        settingsOpened++;
+      },
+    },
     keepAwake: {
       activate: () => {
         keepAwake.active = true;
@@ -128,6 +175,25 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     clock,
     services,
     keepAwake,
+    images: {
+      queuePick: (uri) => void pickQueue.push(uri),
+      picks,
+      setBytes: (uri, bytes) => void pickedBytes.set(uri, bytes),
+      setCameraPermission(state, grant = true) {
+        cameraState = state;
+        grantOnRequest = grant;
+      },
+      get permissionRequests() {
+        return permissionRequests;
+      },
+    },
+    external: {
+      opened,
+      get settingsOpened() {
+        return settingsOpened;
+      },
+      setOpenable: (can) => void (openable = can),
+    },
     secure,
     kvFile,
     setConnectivity(k) {

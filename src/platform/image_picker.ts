@@ -1,0 +1,43 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+/** Where a picture is taken from. */
+export type ImageSource = 'gallery' | 'camera';
+
+/** The camera permission as the system reports it; "blocked" cannot be asked for again. */
+export type CameraPermission = 'granted' | 'denied' | 'blocked';
+
+/** The phone's picture picker (gallery and camera) and the camera permission. */
+export interface ImagePicker {
+  /** The picked picture's address, or "" when the user cancelled. */
+  pick(source: ImageSource): Promise<string>;
+  /** The bytes of a picture `pick` gave. */
+  readPicked(uri: string): Promise<Uint8Array>;
+  cameraPermission(): Promise<CameraPermission>;
+  /** Asks the user; true when the permission is granted afterwards. */
+  requestCameraPermission(): Promise<boolean>;
+}
+
+export function createAppImagePicker(): ImagePicker {
+  return {
+    async pick(source) {
+      const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+      const result =
+        source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+      if (result.canceled || result.assets.length === 0) return '';
+      return result.assets[0].uri;
+    },
+    async readPicked(uri) {
+      // file://, content://, blob: and data: addresses all read through fetch on the phone and in a browser.
+      const response = await fetch(uri);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    async cameraPermission() {
+      const status = await ExpoImagePicker.getCameraPermissionsAsync();
+      if (status.granted) return 'granted';
+      return status.canAskAgain ? 'denied' : 'blocked';
+    },
+    async requestCameraPermission() {
+      return (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
+    },
+  };
+}
