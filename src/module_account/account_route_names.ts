@@ -7,3 +7,14 @@ export type RegisterPageStyle = typeof PAGE_REGISTER | typeof PAGE_FORGET_PSW;
 
 /** The change-password page. */
 export const ROUTE_CHANGE_PSW = '/module_account/ROUTE_CHANGE_PSW';
+
+export const ABOUT_PAGE = '/module_account/about_page';
+/** The home shell embeds the account page; the name still opens it. */
+export const ACCOUNT_PAGE = '/module_account/account_page';
+export const ROUTE_SETTINGS = '/module_account/ROUTE_SETTINGS';
+export const ROUTE_DELETE_ACCOUNT = '/module_account/ROUTE_DELETE_ACCOUNT';
+export const ROUTE_DELETE_MIDDLE_ACCOUNT = '/module_account/ROUTE_DELETE_MIDDLE_ACCOUNT';
+export const ROUTE_LANGUAGE = '/module_account/ROUTE_LANGUAGE';
+export const ROUTE_MEMBER_LIST = '/module_account/ROUTE_MEMBER_LIST';
+export const ROUTE_ADD_MEMBER = '/module_account/ROUTE_ADD_MEMBER';
+export const ROUTE_DEFAULT_THEME = '/module_account/ROUTE_DEFAULT_THEME';

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DialogUtils, type DialogButtonStyle } from '../utils/dialog_utils';
+
+// The in-page dialogs the account and settings pages share: a centred dialog with a title, a text or a
+// one-line field and a row of buttons, and a bottom action sheet. Each is drawn while its page wants it.
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  /** The primary (confirm-side) style; the others are drawn light. */
+  primary?: boolean;
+  testID?: string;
+}
+
+function buttonLook(s: DialogButtonStyle) {
+  return {
+    box: { backgroundColor: s.backgroundColor, minHeight: s.minHeight, borderRadius: s.borderRadius, borderWidth: s.borderWidth, borderColor: s.borderColor },
+    text: { color: s.color, fontSize: s.fontSize },
+  };
+}
+
+function Buttons({ actions }: { actions: readonly DialogAction[] }) {
+  const light = buttonLook(DialogUtils.dialogButtonLightStyle());
+  const dark = buttonLook(DialogUtils.dialogButtonDarkStyle());
+  return (
+    <View style={styles.buttons}>
+      {actions.map((a) => {
+        const look = a.primary ? dark : light;
+        return (
+          <Pressable key={a.label} testID={a.testID} accessibilityRole="button" onPress={a.onPress} style={[styles.button, look.box]}>
+            <Text style={look.text}>{a.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DialogFrame({ testID, onRequestClose, children }: { testID?: string; onRequestClose: () => void; children: React.ReactNode }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.barrier}>
+        <View testID={testID} style={[styles.dialog, { borderRadius: DialogUtils.commonShape.borderRadius }]}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog with an optional title and text; the back gesture counts as the first action. */
+export function ConfirmDialog({ title, message, actions, testID }: { title?: string; message?: string; actions: readonly DialogAction[]; testID?: string }) {
+  return (
+    <DialogFrame testID={testID} onRequestClose={() => actions[0]?.onPress()}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      <Buttons actions={actions} />
+    </DialogFrame>
+  );
+}
+
+/** A dialog with a one-line field that starts with `initial`; the accept action receives the field's text. */
+export function TextFieldDialog({
+  title,
+  initial = '',
+  placeholder,
+  cancelLabel,
+  acceptLabel,
+  onCancel,
+  onAccept,
+  testID,
+}: {
+  title: string;
+  initial?: string;
+  placeholder?: string;
+  cancelLabel: string;
+  acceptLabel: string;
+  onCancel: () => void;
+  onAccept: (text: string) => void;
+  testID?: string;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <DialogFrame testID={testID} onRequestClose={onCancel}>
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        testID={testID ? `${testID}-field` : undefined}
+        style={styles.field}
+        value={text}
+        placeholder={placeholder}
+        onChangeText={setText}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Buttons
+        actions={[
+          { label: cancelLabel, onPress: onCancel, testID: testID ? `${testID}-cancel` : undefined },
+          { label: acceptLabel, onPress: () => onAccept(text), primary: true, testID: testID ? `${testID}-accept` : undefined },
+        ]}
+      />
+    </DialogFrame>
+  );
+}
+
+/** A sheet of choices at the bottom of the screen with a cancel button below them. */
+export function ActionSheet({ options, cancelLabel, onCancel, testID }: { options: readonly DialogAction[]; cancelLabel: string; onCancel: () => void; testID?: string }) {
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onCancel}>
+      <Pressable style={styles.sheetBarrier} onPress={onCancel}>
+        <View testID={testID} style={styles.sheet} onStartShouldSetResponder={() => true}>
+          <View style={styles.sheetGroup}>
+            {options.map((o, i) => (
+              <Pressable key={o.label} testID={o.testID} accessibilityRole="button" onPress={o.onPress} style={[styles.sheetRow, i > 0 && styles.sheetDivider]}>
+                <Text style={styles.sheetText}>{o.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable testID={testID ? `${testID}-cancel` : undefined} accessibilityRole="button" onPress={onCancel} style={[styles.sheetGroup, styles.sheetRow, styles.sheetCancel]}>
+            <Text style={[styles.sheetText, styles.sheetCancelText]}>{cancelLabel}</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: 300, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18 },
+  title: { fontSize: 17, fontWeight: '600', color: '#1E1E1E', textAlign: 'center', marginBottom: 12 },
+  message: { fontSize: 14, color: '#4A4A4A', textAlign: 'center', lineHeight: 20, marginBottom: 18 },
+  field: { height: 40, borderWidth: 1, borderColor: '#D8D8D8', borderRadius: 6, paddingHorizontal: 10, fontSize: 15, marginBottom: 18, color: '#1E1E1E' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sheetBarrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  sheet: { paddingHorizontal: 10, paddingBottom: 24 },
+  sheetGroup: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  sheetRow: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  sheetDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D8D8D8' },
+  sheetText: { fontSize: 17, color: '#1E1E1E' },
+  sheetCancel: { marginTop: 8 },
+  sheetCancelText: { fontWeight: '600' },
+});
