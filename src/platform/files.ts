@@ -18,6 +18,8 @@ export interface FileStore {
   appendText(path: string, text: string): Promise<void>;
   /** Removes a file or a whole folder; a missing one is not an error. */
   delete(path: string): Promise<void>;
+  /** An address a picture can be drawn from; the file must exist. */
+  displayUri(path: string): string;
 }
 
 const trimSlash = (p: string) => (p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p);
@@ -62,5 +64,6 @@ export function createAppFileStore(): FileStore {
       const d = new Directory(path);
       if (d.exists) d.delete();
     },
+    displayUri: (path) => new File(path).uri,
   };
 }

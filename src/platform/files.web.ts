@@ -2,6 +2,12 @@ import type { FileStore } from './files';
 
 export type { FileStore } from './files';
 
+const PICTURE_TYPES: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' };
+
+function pictureType(path: string): string {
+  return PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
 // The browser build keeps its files in memory for the life of the page.
 export function createAppFileStore(): FileStore {
   const files = new Map<string, Uint8Array>();
@@ -17,8 +23,17 @@ export function createAppFileStore(): FileStore {
     if (!b) throw new Error('No such file: ' + p);
     return b;
   };
+  // Pictures in memory are drawn from object addresses, made on first use and let go when the file changes.
+  const shown = new Map<string, string>();
+  const forget = (p: string) => {
+    const url = shown.get(p);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    shown.delete(p);
+  };
   const put = (p: string, b: Uint8Array) => {
     addDirs(parentOf(p));
+    forget(p);
     files.set(p, b);
   };
   return {
@@ -48,9 +63,20 @@ export function createAppFileStore(): FileStore {
       put(p, next);
     },
     async delete(p) {
-      files.delete(p);
-      for (const k of [...files.keys()]) if (k.startsWith(p + '/')) files.delete(k);
+      for (const k of [...files.keys()]) {
+        if (k !== p && !k.startsWith(p + '/')) continue;
+        forget(k);
+        files.delete(k);
+      }
       for (const d of [...dirs]) if (d === p || d.startsWith(p + '/')) dirs.delete(d);
+    },
+    displayUri(p) {
+      let url = shown.get(p);
+      if (url === undefined) {
+        url = URL.createObjectURL(new Blob([read(p).slice()], { type: pictureType(p) }));
+        shown.set(p, url);
+      }
+      return url;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { FileStore } from '../../src/platform';
 
@@ -46,5 +47,6 @@ export function createNodeFileStore(root: string): FileStore {
       await fs.appendFile(p, t, 'utf8');
     },
     delete: (p) => fs.rm(p, { recursive: true, force: true }),
+    displayUri: (p) => pathToFileURL(p).href,
   };
 }

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { platform } from '../../../platform';
 import { ChargeTypeUtils } from '../utils/charge_type_utils';
 
 // The bundler needs each picture named literally.
@@ -27,5 +28,10 @@ export function homeImage(path: string): ImageSourcePropType | undefined {
 export function loadIcon(productId: number): ImageSourcePropType | undefined {
   const path = ChargeTypeUtils.getImageName(productId);
   if (path.startsWith('assets')) return IMAGES[path];
-  return { uri: path.startsWith('/') ? 'file://' + path : path };
+  try {
+    return { uri: platform.files.displayUri(path) };
+  } catch {
+    // The catalogue named a picture it does not hold.
+    return IMAGES[ChargeTypeUtils.builtInImageName(productId)];
+  }
 }

@@ -65,6 +65,11 @@ export class ChargeTypeUtils {
       const file = DownLoadArchiveUtils.instance().getProductImagePath(productId);
       if (file !== undefined) return file;
     }
+    return ChargeTypeUtils.builtInImageName(productId);
+  }
+
+  /** The bundled icon of a product id. */
+  static builtInImageName(productId: number): string {
     return assetPath(ICON_BY_PRODUCT.get(productId) ?? DEFAULT_ICON);
   }
 
