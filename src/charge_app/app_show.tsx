@@ -4,15 +4,13 @@ import { DevicesRouter } from '../module_device/devices_router';
 
 import { AppRouter } from './app_router';
 import { startUp } from './app_start';
-import { interimDeviceRoutes } from './interim/interim_routes';
 import { MyApp } from './my_app';
 import { rootGate } from './root_gate';
 
 /** The route tables merged at start-up; a later table's page replaces an earlier one of the same name. */
 export function appRouteTables(): RouteTable[] {
-  // The account and device modules' tables take the interim tables' places when they land.
-  // The device table is merged last, so that its entries win.
-  return [AppRouter.routes, AccountRouter.routes, interimDeviceRoutes, DevicesRouter.routes];
+  // The device table is merged last, so that its entries win (its web view page over the account module's).
+  return [AppRouter.routes, AccountRouter.routes, DevicesRouter.routes];
 }
 
 /** Start-up from the store's opening to the application in the root (tests run it over Node facilities). */

@@ -1,3 +1,4 @@
+import { WEBVIEW_PAGE } from '../charge_app/route_names';
 import type { RouteTable } from '../common/route/main_router';
 import type { Device } from '../vdcommon/bean/device';
 
@@ -5,6 +6,7 @@ import { ChargingControlView } from './control/charging_control_view';
 import { ChargingStatisticsView } from './control/charging_statistics_view';
 import { openDevicePage } from './control/device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './control/device_route_names';
+import { WebViewPage } from './web_view_page';
 
 export { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW };
 
@@ -16,6 +18,7 @@ export const DevicesRouter = {
     table ??= {
       [CHARGING_CONTROL_VIEW]: ChargingControlView,
       [CHARGING_SETTINGS_VIEW]: ChargingStatisticsView,
+      [WEBVIEW_PAGE]: WebViewPage,
     };
     return table;
   },

@@ -22,6 +22,7 @@ import { DevicesRouter } from '../devices_router';
 import { startBrokerProcess, type BrokerProcess } from './broker_for_components';
 import { holdDevice } from './device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW } from './device_route_names';
+import { WEBVIEW_PAGE } from '../../charge_app/route_names';
 
 // The broker runs in a process of its own (see broker_for_components); here only its client factory is used.
 jest.mock('aedes', () => ({ Aedes: class {} }));
@@ -386,8 +387,8 @@ describe('the statistics screen', () => {
 });
 
 describe('the device routes', () => {
-  test('the table: the control screen, and the statistics screen under the settings name', async () => {
-    expect(Object.keys(DevicesRouter.routes).sort()).toEqual([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW].sort());
+  test('the table: the control screen, the statistics screen under the settings name, and the web view', async () => {
+    expect(Object.keys(DevicesRouter.routes).sort()).toEqual([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, WEBVIEW_PAGE].sort());
     station = await ScriptedStation.start(brokerProcess.broker, STATION_KEY, { deviceId: ID, placeId: OWN_PLACE, account: ACCOUNT });
     station.properties = structuredClone(BASE);
     act(() => MainRouter.push(CHARGING_SETTINGS_VIEW, holdDevice(stationDevice({ deviceId: ID }))));

@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+
+import { usePageArguments } from '../../common/base/page';
+import { BlackAppBar } from '../../common/widgets/custom_app_bar';
+import { WebViewContent } from '../../module_device/web_view_content';
+import { webViewArguments } from '../../module_device/web_view_rules';
+
+const WHITE = '#FFFFFF';
+
+/**
+ * The account module's web page under the caller's title, on white; every link opens in it. The
+ * keyboard covers the lower part of the page rather than shrinking it.
+ */
+export function WebViewPage() {
+  const { url, title } = webViewArguments(usePageArguments());
+  return (
+    <View testID="account-webview-page" style={styles.page}>
+      <BlackAppBar title={title} showBack />
+      <WebViewContent url={url} backgroundColor={WHITE} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { usePageArguments } from '../common/base/page';
+import { BlackAppBar } from '../common/widgets/custom_app_bar';
+import { ThemeBackground } from '../vdcommon/theme/theme_background';
+
+import { WebViewContent } from './web_view_content';
+import { BLOCKED_URL_PREFIX, webViewArguments } from './web_view_rules';
+
+/**
+ * One page of the maker's site under the caller's title, over the theme picture. The keyboard
+ * covers the lower part of the page rather than shrinking it.
+ */
+export function WebViewPage() {
+  const { url, title } = webViewArguments(usePageArguments());
+  return (
+    <View testID="webview-page" style={styles.fill}>
+      <ThemeBackground>
+        <BlackAppBar title={title} showBack />
+        <WebViewContent url={url} blockedPrefix={BLOCKED_URL_PREFIX} backgroundColor="transparent" />
+      </ThemeBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
