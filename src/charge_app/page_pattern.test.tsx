@@ -1,6 +1,6 @@
 import './jest_node_builds';
 
-import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -10,7 +10,6 @@ import type { RouteController } from '../common/base/controller_container';
 import { useSelector, useViewModel, viewModelProvider, withViewModel } from '../common/base/page';
 import { useRouteController } from '../common/base/use_route_controller';
 import { MainRouter, type RouteTable } from '../common/route/main_router';
-import { CloudTestServer } from '../vdcommon/http/cloud_test_server';
 import { LoadingOverlay } from '../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../vdcommon/utils/toast_utils';
 
@@ -19,7 +18,7 @@ import { AppRouter } from './app_router';
 import { appOverlay } from './app_shell';
 import { interimAccountRoutes } from './interim/interim_routes';
 import { HOME_PAGE } from './route_names';
-import { startShell, type Shell } from './shell_test_support';
+import { CLOUD_DOWN, shellTestHooks } from './shell_test_support';
 
 class CounterData extends BaseData {
   constructor(
@@ -110,36 +109,21 @@ const testRoutes: RouteTable = {
   '/test/controlled': ControllerPage,
 };
 
-let cloud: CloudTestServer;
-let shell: Shell | undefined;
-
-beforeAll(async () => {
-  cloud = await CloudTestServer.start();
-  cloud.respond = () => ({ status: 503, body: 'down' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-afterEach(async () => {
-  LoadingOverlay.dismiss();
-  await shell?.cleanup();
-  shell = undefined;
-});
+const app = shellTestHooks({ respond: CLOUD_DOWN });
 
 // The splash's successor (the login page) is in every set of tables.
-const start = (tables: RouteTable[]) => startShell({ cloudUrl: cloud.baseUrl, tables: [interimAccountRoutes, ...tables], stored: { APP_LOAD: '1' } });
+const start = (tables: RouteTable[]) => app.start({ tables: [interimAccountRoutes, ...tables], stored: { APP_LOAD: '1' } });
 
 describe('routes', () => {
   test('a route in two tables opens the page of the later table', async () => {
-    shell = await start([testRoutes, { '/test/twice': named('from the later table') }]);
+    await start([testRoutes, { '/test/twice': named('from the later table') }]);
     act(() => MainRouter.push('/test/twice'));
     expect(screen.getByText('from the later table')).toBeTruthy();
     expect(screen.queryByText('from the first table')).toBeNull();
   });
 
   test('pushReplace leaves the one page; "/app/home_page" opens a new home shell each time', async () => {
-    shell = await start([AppRouter.routes, testRoutes]);
+    const shell = await start([AppRouter.routes, testRoutes]);
     act(() => MainRouter.push('/test/tap'));
     act(() => MainRouter.push('/test/counter'));
     expect(shell.stack()).toEqual(['GuidePage', '/test/tap', '/test/counter']);
@@ -152,7 +136,7 @@ describe('routes', () => {
   });
 
   test('a name no page is registered under opens nothing', async () => {
-    shell = await start([testRoutes]);
+    const shell = await start([testRoutes]);
     act(() => MainRouter.push('/nowhere'));
     act(() => MainRouter.pushReplace('/nowhere'));
     expect(shell.stack()).toEqual(['GuidePage']);
@@ -162,7 +146,7 @@ describe('routes', () => {
 describe('the page pattern', () => {
   test('each opening makes a fresh view model, each closing disposes it; an element redraws only for its own field', async () => {
     made.length = 0;
-    shell = await start([testRoutes]);
+    await start([testRoutes]);
     act(() => MainRouter.push('/test/counter'));
     expect(made).toHaveLength(1);
     const rendersBefore = labelRenders;
@@ -183,7 +167,7 @@ describe('the page pattern', () => {
 describe('the route-scoped controllers', () => {
   test("a page's controller starts with the page, stays while pages lie above it, and closes when its route leaves the stack", async () => {
     controllerEvents.length = 0;
-    shell = await start([testRoutes]);
+    await start([testRoutes]);
     act(() => MainRouter.push('/test/controlled'));
     act(() => MainRouter.push('/test/tap'));
     act(() => MainRouter.pop());
@@ -198,7 +182,7 @@ describe('the route-scoped controllers', () => {
 
 describe('platform preparation', () => {
   test('portrait only, and the overlay takes the touches of the page beneath', async () => {
-    shell = await start([testRoutes]);
+    const shell = await start([testRoutes]);
     appOverlay.setUserInteractions(true);
     const locks = shell.platform.orientationLocks;
     defaultAPP();
@@ -210,7 +194,7 @@ describe('platform preparation', () => {
 
 describe('the loading overlay', () => {
   test('a tap on the page beneath has no effect while the overlay is shown, a toast included; afterwards it has', async () => {
-    shell = await start([testRoutes]);
+    const shell = await start([testRoutes]);
     act(() => MainRouter.push('/test/tap'));
     act(() => LoadingOverlay.show());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -234,7 +218,7 @@ describe('the loading overlay', () => {
   });
 
   test("a toast's 2 s never close a loading indicator shown after it", async () => {
-    shell = await start([testRoutes]);
+    const shell = await start([testRoutes]);
     act(() => ToastUtils.toast('Saved'));
     await shell.advance(500);
     act(() => LoadingOverlay.show());

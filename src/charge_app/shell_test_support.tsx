@@ -1,4 +1,5 @@
 // Component-test support for the app shell: a start-up like main's over Node facilities. Not part of the app.
+import { afterAll, afterEach, beforeAll, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 
 import { installNodePlatform, type NodePlatform } from '../../test/platform/node_platform';
@@ -6,10 +7,12 @@ import { ControllerContainer } from '../common/base/controller_container';
 import { MainRouter, type RouteTable } from '../common/route/main_router';
 import { Log } from '../common/utils/log';
 import { installPlatform, type KeyValueStore } from '../platform';
+import { CloudTestServer, type Responder } from '../vdcommon/http/cloud_test_server';
 import { HttpManager } from '../vdcommon/http/http_manager';
 import { AccountManager } from '../vdcommon/manager/account_manager';
 import { MqttManager } from '../vdcommon/mqtt/mqtt_manager';
 import { ThemeManager } from '../vdcommon/theme/theme_manager';
+import { LoadingOverlay } from '../vdcommon/utils/loading_overlay';
 import { StorageUtils } from '../vdcommon/utils/storage_utils';
 
 import { appDialogs, appOverlay, configLoading } from './app_shell';
@@ -49,7 +52,15 @@ export const SIGNED_IN = '{"account_id":"42","account":"a@b.c","nickname":"N","t
  * Starts the shell as main does (the same start-up function), over Node facilities and a slow store holding `stored`, and
  * renders the root. The cloud address is `cloudUrl` (a test server), never a real one.
  */
-export async function startShell(opts: { stored?: Record<string, string>; language?: string; cloudUrl: string; tables?: RouteTable[]; storeDelayMs?: number }): Promise<Shell> {
+export interface ShellOptions {
+  stored?: Record<string, string>;
+  language?: string;
+  cloudUrl: string;
+  tables?: RouteTable[];
+  storeDelayMs?: number;
+}
+
+export async function startShell(opts: ShellOptions): Promise<Shell> {
   const p = await installNodePlatform();
   p.setLanguage(opts.language ?? 'en');
   const store = slowStore(opts.stored ?? {}, opts.storeDelayMs ?? 150);
@@ -77,6 +88,56 @@ export async function startShell(opts: { stored?: Record<string, string>; langua
       await StorageUtils.flush();
       await Log.resetForTests();
       await p.cleanup();
+    },
+  };
+}
+
+/** A cloud that fails every call. */
+export const CLOUD_DOWN: Responder = () => ({ status: 503, body: 'down' });
+
+export interface ShellTestHooks {
+  /** The file's test cloud. */
+  readonly cloud: CloudTestServer;
+  /** The shell the running test started; throws before one is. */
+  readonly shell: Shell;
+  /** Starts the shell against the test cloud; it is cleaned up after the test. */
+  start(opts?: Omit<ShellOptions, 'cloudUrl'>): Promise<Shell>;
+}
+
+/**
+ * Registers a component-test file's hooks: one test cloud for the file (answering with `respond` until a test changes it),
+ * the console kept quiet, and after each test the overlay closed and the test's shell cleaned up.
+ */
+export function shellTestHooks(opts: { respond?: Responder } = {}): ShellTestHooks {
+  let cloud: CloudTestServer | undefined;
+  let shell: Shell | undefined;
+  beforeAll(async () => {
+    cloud = await CloudTestServer.start();
+    if (opts.respond) cloud.respond = opts.respond;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterAll(async () => {
+    await cloud?.close();
+  });
+  afterEach(async () => {
+    await act(() => LoadingOverlay.dismiss());
+    await shell?.cleanup();
+    shell = undefined;
+  });
+  const started = <T,>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`no ${what} yet`);
+    return value;
+  };
+  return {
+    get cloud() {
+      return started(cloud, 'test cloud');
+    },
+    get shell() {
+      return started(shell, 'shell started in this test');
+    },
+    async start(startOpts = {}) {
+      shell = await startShell({ ...startOpts, cloudUrl: started(cloud, 'test cloud').baseUrl });
+      return shell;
     },
   };
 }

@@ -1,31 +1,16 @@
 import './jest_node_builds';
 
-import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainRouter } from '../common/route/main_router';
 import { ConstantUtils } from '../vdcommon/constants/constant_utils';
-import { CloudTestServer } from '../vdcommon/http/cloud_test_server';
 
 import { appNavigationRef } from './my_app';
 import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE, WEBVIEW_PAGE } from './route_names';
-import { SIGNED_IN, startShell, type Shell } from './shell_test_support';
+import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from './shell_test_support';
 
-let cloud: CloudTestServer;
-let shell: Shell | undefined;
-
-beforeAll(async () => {
-  cloud = await CloudTestServer.start();
-  cloud.respond = () => ({ status: 503, body: 'down' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-afterEach(async () => {
-  await shell?.cleanup();
-  shell = undefined;
-});
+const app = shellTestHooks({ respond: CLOUD_DOWN });
 
 describe('the splash', () => {
   test.each([
@@ -34,7 +19,7 @@ describe('the splash', () => {
     ['agreed, signed out', { APP_LOAD: '1', SP_ACCOUNT_INFO: '{"account_id":"","account":"","nickname":"","token":""}' }, LOGIN_PAGE, 'login-page'],
     ['agreed, nothing stored', { APP_LOAD: '1' }, LOGIN_PAGE, 'login-page'],
   ])('%s: a store slow to open still gives the right successor, alone on the stack after 2 s', async (_name, stored, route, testID) => {
-    shell = await startShell({ stored, cloudUrl: cloud.baseUrl, storeDelayMs: 300 });
+    const shell = await app.start({ stored, storeDelayMs: 300 });
     expect(screen.getByTestId('guide-page')).toBeTruthy();
     await shell.advance(1999);
     expect(shell.stack()).toEqual(['GuidePage']);
@@ -47,7 +32,7 @@ describe('the splash', () => {
 
 describe('the consent page', () => {
   const toConsent = async (stored: Record<string, string>) => {
-    shell = await startShell({ stored, cloudUrl: cloud.baseUrl });
+    const shell = await app.start({ stored });
     await shell.advance(2000);
     expect(shell.stack()).toEqual([PRIVACY_PAGE]);
     return shell;
@@ -86,7 +71,7 @@ describe('the consent page', () => {
     fireEvent.press(screen.getByTestId('privacy-policy-link'));
     const args = { WEBVIEW_PAGE_URL: ConstantUtils.privacyPolicyUrl, WEBVIEW_PAGE_TITLE: 'Privacy Policy' };
     expect(push).toHaveBeenCalledWith(WEBVIEW_PAGE, args);
-    expect(args.WEBVIEW_PAGE_URL).toBe(`${cloud.baseUrl}public/privacy_policy&user_agreement_en.html`);
+    expect(args.WEBVIEW_PAGE_URL).toBe(`${app.cloud.baseUrl}public/privacy_policy&user_agreement_en.html`);
     expect(s.stack()).toEqual([PRIVACY_PAGE, WEBVIEW_PAGE]);
     expect((appNavigationRef.getCurrentRoute() as { params?: object } | undefined)?.params).toEqual(args);
     fireEvent.press(screen.getByTestId('app-bar-back'));

@@ -1,37 +1,23 @@
 import '../jest_node_builds';
 
-import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { HOME_PAGE, LOGIN_PAGE } from '../route_names';
-import { SIGNED_IN, startShell, type Shell } from '../shell_test_support';
+import { SIGNED_IN, type Shell, shellTestHooks } from '../shell_test_support';
 
-let cloud: CloudTestServer;
-let shell: Shell | undefined;
-
-beforeAll(async () => {
-  cloud = await CloudTestServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-afterEach(async () => {
-  await shell?.cleanup();
-  shell = undefined;
-});
+const app = shellTestHooks();
 
 const ANSWER = '/APP/PlaceInvitation/accept';
-const answers = () => cloud.seen.filter((r) => r.url === ANSWER).map((r) => r.body);
+const answers = () => app.cloud.seen.filter((r) => r.url === ANSWER).map((r) => r.body);
 
 /** Signed in, on the home shell; every cloud call answers "ok" without data. */
 async function onHome(language: string): Promise<Shell> {
-  cloud.reset();
-  shell = await startShell({ stored: { APP_LOAD: '1', SP_ACCOUNT_INFO: SIGNED_IN }, cloudUrl: cloud.baseUrl, language });
+  app.cloud.reset();
+  const shell = await app.start({ stored: { APP_LOAD: '1', SP_ACCOUNT_INFO: SIGNED_IN }, language });
   await shell.advance(2000);
   expect(shell.stack()).toEqual([HOME_PAGE]);
   return shell;

@@ -1,38 +1,22 @@
 import '../../charge_app/jest_node_builds';
 
-import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
 import { HOME_PAGE, LOGIN_PAGE } from '../../charge_app/route_names';
-import { SIGNED_IN, startShell, type Shell } from '../../charge_app/shell_test_support';
+import { CLOUD_DOWN, SIGNED_IN, type Shell, shellTestHooks } from '../../charge_app/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
-import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
-import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { AccountRouter } from '../account_router';
 import { REGISTER_FORGET_PSW_PAGE, ROUTE_CHANGE_PSW } from '../account_route_names';
 
-let cloud: CloudTestServer;
-let shell: Shell | undefined;
-
-beforeAll(async () => {
-  cloud = await CloudTestServer.start();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await cloud.close();
-});
-afterEach(async () => {
-  LoadingOverlay.dismiss();
-  await shell?.cleanup();
-  shell = undefined;
-});
+const app = shellTestHooks();
 
 /** The app from its splash to its first page, in the phone's language. */
 async function start(language: string, stored: Record<string, string>, first: string): Promise<Shell> {
-  cloud.reset();
-  cloud.respond = () => ({ status: 503, body: 'down' });
-  shell = await startShell({ cloudUrl: cloud.baseUrl, language, tables: [AppRouter.routes, AccountRouter.routes], stored: { APP_LOAD: '1', ...stored } });
+  app.cloud.reset();
+  app.cloud.respond = CLOUD_DOWN;
+  const shell = await app.start({ language, tables: [AppRouter.routes, AccountRouter.routes], stored: { APP_LOAD: '1', ...stored } });
   await shell.advance(2000);
   expect(shell.stack()).toEqual([first]);
   return shell;
@@ -41,7 +25,7 @@ async function start(language: string, stored: Record<string, string>, first: st
 const toLogin = (language: string) => start(language, {}, LOGIN_PAGE);
 
 // A toast holds the page's touches until it goes, 2 s later.
-const toastGone = () => shell!.advance(2000);
+const toastGone = () => app.shell.advance(2000);
 
 const press = (testID: string, text: string) => fireEvent.press(within(screen.getByTestId(testID)).getByText(text));
 const input = (testID: string) => screen.getByTestId(testID);
@@ -108,14 +92,14 @@ describe.each(['en', 'zh'] as const)('the login page in %s', (language) => {
     fireEvent.changeText(input('login-account'), 'me@x.io');
     press('login-button', t.login);
     expect(screen.getByText(t.inputPassword)).toBeTruthy();
-    expect(cloud.seen.map((r) => r.url).filter((u) => u.startsWith('/APP/Account/login'))).toEqual([]);
+    expect(app.cloud.seen.map((r) => r.url).filter((u) => u.startsWith('/APP/Account/login'))).toEqual([]);
   });
 });
 
 describe('a login through the page', () => {
   test('reaches the home shell as the only page; a refused one shows the cloud\u2019s message', async () => {
     await toLogin('en');
-    cloud.respond = (req) => {
+    app.cloud.respond = (req) => {
       if (req.url === '/APP/Account/login') {
         const ok = req.body.includes('"pwd":"right"');
         return { body: ok ? '{"code":1,"msg":"ok","data":{"account_id":"42","account":"me@x.io","token":"tk-1"}}' : '{"code":1003,"msg":"Incorrect account or password"}' };
@@ -127,11 +111,11 @@ describe('a login through the page', () => {
     fireEvent.changeText(input('login-password'), 'wrong');
     press('login-button', 'Login');
     await waitFor(() => expect(screen.getByText('Incorrect account or password')).toBeTruthy());
-    expect(shell!.stack()).toEqual([LOGIN_PAGE]);
+    expect(app.shell.stack()).toEqual([LOGIN_PAGE]);
     await toastGone();
     fireEvent.changeText(input('login-password'), 'right');
     press('login-button', 'Login');
-    await waitFor(() => expect(shell!.stack()).toEqual([HOME_PAGE]));
+    await waitFor(() => expect(app.shell.stack()).toEqual([HOME_PAGE]));
   });
 });
 
@@ -141,7 +125,7 @@ describe.each(['en', 'zh'] as const)('the register page in %s', (language) => {
   test('opened from the login page; the agreement first; the code button counts down from the tap', async () => {
     await toLogin(language);
     fireEvent.press(screen.getByTestId('login-register'));
-    expect(shell!.stack()).toEqual([LOGIN_PAGE, REGISTER_FORGET_PSW_PAGE]);
+    expect(app.shell.stack()).toEqual([LOGIN_PAGE, REGISTER_FORGET_PSW_PAGE]);
     for (const id of ['register-password', 'register-repeat']) expect(input(id).props.secureTextEntry).toBe(true);
     expect(input('register-code').props.keyboardType).toBe('number-pad');
 
@@ -159,18 +143,18 @@ describe.each(['en', 'zh'] as const)('the register page in %s', (language) => {
     expect(screen.getByText(t.mailError)).toBeTruthy();
     await toastGone();
 
-    cloud.respond = () => ({ body: '{"code":1,"msg":"ok"}' });
+    app.cloud.respond = () => ({ body: '{"code":1,"msg":"ok"}' });
     fireEvent.changeText(input('register-account'), 'new@x.io');
     fireEvent.press(screen.getByTestId('register-code-button'));
     // The loading overlay until the cloud has answered; the button counts from the tap on.
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 5000 });
-    expect(cloud.seen.filter((r) => r.url === '/APP/Account/captcha')).toHaveLength(1);
+    expect(app.cloud.seen.filter((r) => r.url === '/APP/Account/captcha')).toHaveLength(1);
     expect(within(screen.getByTestId('register-code-button')).getByText(t.seconds(60))).toBeTruthy();
     expect(screen.getByTestId('register-code-button').props.accessibilityState).toMatchObject({ disabled: true });
-    await shell!.advance(1000);
+    await app.shell.advance(1000);
     expect(within(screen.getByTestId('register-code-button')).getByText(t.seconds(59))).toBeTruthy();
-    await shell!.advance(60_000);
+    await app.shell.advance(60_000);
     expect(within(screen.getByTestId('register-code-button')).getByText(t.getCode)).toBeTruthy();
     expect(screen.getByTestId('register-code-button').props.accessibilityState).toMatchObject({ disabled: false });
 
@@ -184,7 +168,7 @@ describe.each(['en', 'zh'] as const)('the register page in %s', (language) => {
   test('in the recovery style: its title and button, no agreement', async () => {
     await toLogin(language);
     fireEvent.press(screen.getByTestId('login-forgot'));
-    expect(shell!.stack()).toEqual([LOGIN_PAGE, REGISTER_FORGET_PSW_PAGE]);
+    expect(app.shell.stack()).toEqual([LOGIN_PAGE, REGISTER_FORGET_PSW_PAGE]);
     expect(screen.getByText(t.recoveryTitle)).toBeTruthy();
     expect(screen.queryByTestId('register-agree')).toBeNull();
     press('register-submit', t.done);

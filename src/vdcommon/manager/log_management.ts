@@ -6,10 +6,10 @@ import { redactJson } from '../../common/utils/redact';
 import { platform } from '../../platform';
 import { PostFeedbackEntity } from '../bean/api/post_feedback_entity';
 import type { Device } from '../bean/device';
-import { readBuildConfig } from '../build_config';
-import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../generated/json/base/json_value';
+import { stringifyJson } from '../generated/json/base/json_value';
 import { AccountService } from '../http/account_service';
-import { OssClient, type OssCredentials } from '../oss/oss_client';
+import type { OssClient } from '../oss/oss_client';
+import { readStsReply, StsCredentials } from '../oss/sts_credentials';
 import { relativeParts } from '../utils/zip_entry_path';
 
 import { AccountManager } from './account_manager';
@@ -19,7 +19,6 @@ export const PHONE_LOG_PREFIX = 'appdev/support/phoneLogs/charge/';
 
 const DEVICE_TAG = 'uploadDeviceRecordFile';
 const APP_TAG = 'uploadAppRecordFile';
-const CREDENTIAL_KEYS = ['AccessKeyId', 'AccessKeySecret', 'SecurityToken'] as const;
 
 /** The failure handed to an upload's failure callback. */
 export class LogUploadError {
@@ -93,20 +92,11 @@ export class LogManagement {
   }
 
   /** The last credential reply of the cloud. Holds secrets: never logged as it is. */
-  private sts: JsonMap | undefined;
+  private readonly sts = new StsCredentials();
   private client: OssClient | undefined;
 
   /** The storage client's credentials, from the last credential reply. */
-  readonly authGetter = (): OssCredentials => {
-    const sts = this.sts ?? {};
-    const text = (key: string) => (typeof sts[key] === 'string' ? sts[key] : '');
-    return {
-      accessKeyId: text('AccessKeyId'),
-      accessKeySecret: text('AccessKeySecret'),
-      securityToken: text('SecurityToken'),
-      expiration: text('Expiration'),
-    };
-  };
+  readonly authGetter = this.sts.authGetter;
 
   /**
    * Writes a station's log text to its log file and puts that file under the station-log key of
@@ -236,21 +226,15 @@ export class LogManagement {
       log(DEVICE_TAG, 'data Fail : ' + reply.error);
       return undefined;
     }
-    let sts: unknown;
-    try {
-      sts = parseJson(reply.text);
-    } catch {
-      sts = undefined;
-    }
-    if (!isJsonMap(sts) || CREDENTIAL_KEYS.some((k) => typeof sts[k] !== 'string' || sts[k] === '')) {
-      log(tag, 'data Fail : the credential reply lacks ' + CREDENTIAL_KEYS.join(', '));
+    const sts = readStsReply(reply.text);
+    if (typeof sts === 'string') {
+      log(tag, 'data Fail : ' + sts);
       return undefined;
     }
-    this.sts = sts;
+    this.sts.take(sts);
     log(tag, 'data success : ' + stringifyJson(redactJson(sts, ['AccessKeySecret', 'SecurityToken'])));
     try {
-      const config = readBuildConfig();
-      this.client = new OssClient({ endpoint: config.ossEndpoint, bucket: config.ossBucket, authGetter: this.authGetter });
+      this.client = this.sts.client();
     } catch (e) {
       log(tag, 'the storage client cannot be made: ' + errorText(e));
       return undefined;

@@ -5,6 +5,7 @@ import { PlaceInvitationAcceptRequestEntity } from '../bean/api/place_invitation
 import { isJsonMap, textOf, type JsonMap } from '../generated/json/base/json_value';
 import { PlaceService } from '../http/place_service';
 import { AccountManager } from '../manager/account_manager';
+import { forgetAccount } from '../manager/forget_account';
 import { dialogHost, type InvitationChoice, type LogOutNoticeChoice } from '../utils/dialog_host';
 import { LoadingOverlay } from '../utils/loading_overlay';
 import { ToastUtils } from '../utils/toast_utils';
@@ -138,10 +139,9 @@ export class CloudNotifications {
       choice = 'dismissed';
     }
     Log.i(TAG, `the logout notice closed (${choice}): the login ends`);
-    const accounts = AccountManager.instance();
-    accounts.setAccountInfo(null);
-    accounts.setPlaces(null);
-    this.disconnectLink();
-    Navigation.pushReplace(LOGIN_ROUTE);
+    forgetAccount(
+      () => this.disconnectLink(),
+      () => Navigation.pushReplace(LOGIN_ROUTE),
+    );
   }
 }

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer, outcomeOf } from '../../../vdcommon/http/cloud_test_server';
+import { outcomeOf } from '../../../vdcommon/http/cloud_test_server';
 import type { OnFail } from '../../../vdcommon/http/http_manager';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { startAccountEnv, type AccountEnv } from '../view_model/account_test_support';
+import { plainServerTests } from '../view_model/account_test_support';
 
 import { AccountModel } from './account_model';
 
@@ -21,26 +21,11 @@ const TREE =
 // The phone information of the Node platform, with a device id of our own.
 const PHONE = { device: 'Pixel 9', udid: 'udid-77', version: '15' };
 
-let server: CloudTestServer;
-let env: AccountEnv;
-
-before(async () => {
-  server = await CloudTestServer.start();
-});
-after(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.reset();
-  env = await startAccountEnv({ cloudUrl: server.baseUrl });
+const plain = plainServerTests({ places: TREE });
+beforeEach(() => {
   installPlatform({
-    deviceInfo: { ...env.platform.services.deviceInfo, model: () => PHONE.device, deviceId: async () => PHONE.udid, systemVersion: () => PHONE.version },
+    deviceInfo: { ...plain.env.platform.services.deviceInfo, model: () => PHONE.device, deviceId: async () => PHONE.udid, systemVersion: () => PHONE.version },
   });
-  AccountManager.instance().accountInfo = LoginResponseEntity.fromJson(parseJson('{"account_id":"42","account":"me@x.io","token":"tk"}') as JsonMap);
-  AccountManager.instance().allPlaces = GetAllPlacesResponseEntity.fromJson(parseJson(TREE) as JsonMap);
-});
-afterEach(async () => {
-  await env.cleanup();
 });
 
 type Call = (m: AccountModel, ok: (v: unknown) => void, fail: OnFail) => void;
@@ -48,8 +33,8 @@ type Call = (m: AccountModel, ok: (v: unknown) => void, fail: OnFail) => void;
 /** Sends one call and gives the request the cloud saw. */
 async function sent(call: Call): Promise<{ method: string; url: string; body: string }> {
   await outcomeOf((ok, fail) => call(new AccountModel(), ok, fail));
-  assert.equal(server.seen.length, 1);
-  return server.seen[0];
+  assert.equal(plain.server.seen.length, 1);
+  return plain.server.seen[0];
 }
 
 describe('AccountModel requests', () => {
@@ -94,7 +79,7 @@ describe('AccountModel requests', () => {
       (m, ok, f) => m.inviteMembers('Bo', 'bo@x.io', ok, f),
       (m, ok, f) => m.deleteMember('bo@x.io', 9, ok, f),
     ] as Call[]) {
-      server.reset();
+      plain.server.reset();
       bodies.push((await sent(call)).body);
     }
     assert.deepEqual(bodies, [
@@ -108,31 +93,31 @@ describe('AccountModel requests', () => {
   test('the phone information is read for each request, after the caller has returned', async () => {
     let reads = 0;
     installPlatform({
-      deviceInfo: { ...env.platform.services.deviceInfo, model: () => `Model ${++reads}`, deviceId: async () => 'u', systemVersion: () => '1' },
+      deviceInfo: { ...plain.env.platform.services.deviceInfo, model: () => `Model ${++reads}`, deviceId: async () => 'u', systemVersion: () => '1' },
     });
     const m = new AccountModel();
     m.login('a@b.io', 'x', () => undefined, () => undefined);
     assert.equal(reads, 0);
     await outcomeOf((ok, fail) => m.login('a@b.io', 'x', ok, fail));
     await outcomeOf((ok, fail) => m.register('a@b.io', '1', 'abcdef', ok, fail));
-    const devices = server.seen.map((r) => (parseJson(r.body) as JsonMap).device);
+    const devices = plain.server.seen.map((r) => (parseJson(r.body) as JsonMap).device);
     assert.deepEqual(devices.sort(), ['Model 1', 'Model 2', 'Model 3']);
   });
 
   test('a phone that cannot give its identifier fails the login without sending it', async () => {
     installPlatform({
       deviceInfo: {
-        ...env.platform.services.deviceInfo,
+        ...plain.env.platform.services.deviceInfo,
         deviceId: () => Promise.reject(new Error('no identifier')),
       },
     });
     const r = await outcomeOf((ok, fail) => new AccountModel().login('a@b.io', 'x', ok, fail));
     assert.equal(r.ok, false);
-    assert.equal(server.seen.length, 0);
+    assert.equal(plain.server.seen.length, 0);
   });
 
   test('the reply reaches the caller typed, a refusal as the cloud\u2019s code and message', async () => {
-    server.respond = (req) =>
+    plain.server.respond = (req) =>
       req.url === '/APP/Account/login'
         ? { body: '{"code":1,"msg":"ok","data":{"account_id":"42","account":"me@x.io","token":"tk-new","nickname":"Me"}}' }
         : { body: '{"code":1003,"msg":"Incorrect account or password"}' };

@@ -1,21 +1,28 @@
 // Test support for the account view models: Node facilities, a page stack that records what the
 // router did, and an overlay that records toasts. Not part of the app.
 import net from 'node:net';
-import { mock } from 'node:test';
+import { after, afterEach, before, beforeEach, mock } from 'node:test';
 
+import type { Devcloud } from '../../../../devcloud/devcloud';
+import { ApiClient } from '../../../../devcloud/test_support';
 import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
 import { MainRouter, type NavigatorHandle, type RouteArguments } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { changeLocale } from '../../../common/utils/translate';
 import { installPlatform } from '../../../platform';
 import { tcpTransport } from '../../../platform/mqtt_transport_stream';
+import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
+import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
+import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
+import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
 import { HttpManager } from '../../../vdcommon/http/http_manager';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
 import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
+import { until } from '../../../vdcommon/mqtt/mqtt_test_broker';
 
-export { until } from '../../../vdcommon/mqtt/mqtt_test_broker';
+export { until };
 
 /** A navigator that keeps the page stack as names, bottom first, with each page's arguments. */
 export class RecordingNavigator implements NavigatorHandle {
@@ -53,6 +60,8 @@ export interface AccountEnv {
   loading(): boolean;
   /** Every console line and log line so far. */
   lines: string[];
+  /** Resolves once the loading indicator has been shown `n` times in all and is down again. */
+  requestsEnded(n: number): Promise<void>;
   cleanup(): Promise<void>;
 }
 
@@ -114,6 +123,7 @@ export async function startAccountEnv(opts: { cloudUrl: string; mqttPort?: numbe
     toasts: () => overlay.filter((o) => o.startsWith('toast ')).map((o) => o.slice('toast '.length)),
     loading: () => shown === 'loading',
     lines,
+    requestsEnded: (n) => until(() => overlay.filter((o) => o === 'loading').length === n && shown !== 'loading', `the end of request ${n}`),
     async cleanup() {
       MqttManager.resetForTests();
       await AccountManager.instance().flushUploads();
@@ -123,6 +133,63 @@ export async function startAccountEnv(opts: { cloudUrl: string; mqttPort?: numbe
       await Log.resetForTests();
       await StorageUtils.resetForTests();
       await p.cleanup();
+    },
+  };
+}
+
+/** The own place "P-own" ("Home") of account 42, with nothing in it. */
+export const OWN_PLACE_TREE =
+  '{"places":[{"place_id":"P-own","name":"Home","theme":"","owner_id":"42","meshNetwork":{"meshUUID":"m1","place_id":"P-own","devices":[]}}],"floors":[],"rooms":[]}';
+
+/** Keeps `login` (a login reply) and `places` (a place tree), given as JSON, as a finished login does. */
+export function keepLogin(login: string, places: string): void {
+  AccountManager.instance().accountInfo = LoginResponseEntity.fromJson(parseJson(login) as JsonMap);
+  AccountManager.instance().allPlaces = GetAllPlacesResponseEntity.fromJson(parseJson(places) as JsonMap);
+}
+
+/** Signs in as `account` on devcloud the way the app ends a login: the record and, with `withPlaces`, every place kept. */
+export async function signInOnDevcloud(dc: Devcloud, account: string, password: string, withPlaces = true): Promise<void> {
+  const api = new ApiClient(dc.httpUrl);
+  const login = await api.login(account, password);
+  const tree = withPlaces ? await api.ok('APP/Place/allPlaceDataNew', { place_id: '', refresh_unicast: 0 }) : { places: [], floors: [], rooms: [] };
+  keepLogin(JSON.stringify(login), JSON.stringify(tree));
+}
+
+export interface PlainServerTests {
+  readonly server: CloudTestServer;
+  readonly env: AccountEnv;
+}
+
+/**
+ * Registers the hooks of tests against a plain test server: one server for the enclosing suite, reset
+ * before each test, and a fresh env at `stack` for each, signed in as me@x.io (account 42) with `places`.
+ */
+export function plainServerTests(opts: { stack?: string[]; places: string }): PlainServerTests {
+  let server: CloudTestServer | undefined;
+  let env: AccountEnv | undefined;
+  before(async () => {
+    server = await CloudTestServer.start();
+  });
+  after(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    server!.reset();
+    env = await startAccountEnv({ cloudUrl: server!.baseUrl, stack: opts.stack });
+    keepLogin('{"account_id":"42","account":"me@x.io","token":"tk"}', opts.places);
+  });
+  afterEach(async () => {
+    await env?.cleanup();
+    env = undefined;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the test server has not started');
+      return server;
+    },
+    get env() {
+      if (!env) throw new Error('no env outside a test');
+      return env;
     },
   };
 }

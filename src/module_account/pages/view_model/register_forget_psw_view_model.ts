@@ -1,11 +1,8 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
 import { BaseData, BaseViewModel, type Watchable } from '../../../common/base/base_view_model';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { HOME_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
-import { platform, type TimerHandle } from '../../../platform';
 import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import type { OnFail, OnSuccess } from '../../../vdcommon/http/http_manager';
@@ -15,10 +12,11 @@ import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { PAGE_FORGET_PSW, PAGE_REGISTER, REGISTER_PAGE_STYLE, type RegisterPageStyle } from '../../account_route_names';
 import { AccountModel, CODE_SOURCE_RECOVERY, CODE_SOURCE_REGISTER } from '../model/account_model';
 
+import { CODE_WAIT_SECONDS, CodeCountdown, type CountdownState } from './code_countdown';
 import { startMqttLink, storeAccountAndPlaces } from './sign_in_endings';
 
 /** Seconds the code button waits after a request before it can ask again. */
-export const CODE_COUNTDOWN_SECONDS = 60;
+export const CODE_COUNTDOWN_SECONDS = CODE_WAIT_SECONDS;
 
 /** The style the route's arguments ask for: recovery only when they say so, registration otherwise. */
 export function registerPageStyleOf(args: unknown): RegisterPageStyle {
@@ -66,40 +64,23 @@ export class RegisterForgetPswData extends BaseData {
   }
 }
 
-/** What the code button shows: the remaining seconds while counting, otherwise "get_code". */
-export interface CodeButtonState {
-  readonly counting: boolean;
-  readonly seconds: number;
-}
-
-const idle: CodeButtonState = { counting: false, seconds: CODE_COUNTDOWN_SECONDS };
-
-function watchableOf<T>(store: StoreApi<T>): Watchable<T> {
-  return {
-    get state() {
-      return store.getState();
-    },
-    subscribe: (listener) => store.subscribe(listener),
-  };
-}
-
 /** A request that signs the user in: a registration or a recovery. */
 type SignInCall = (onSuccess: OnSuccess<LoginResponseEntity>, onFail: OnFail) => void;
 
 export class RegisterForgetPswViewModel extends BaseViewModel<RegisterForgetPswData, AccountModel> {
-  private readonly countdown: StoreApi<CodeButtonState> = createStore<CodeButtonState>()(() => idle);
-  private timer: TimerHandle | undefined;
+  // Counts on until 0 has been shown or the code request has failed.
+  private readonly countdown = new CodeCountdown(() => this.state.codeRequestOk, CODE_COUNTDOWN_SECONDS);
   private codeRequestPending = false;
   // A registration or recovery under way: until it has ended, another tap sends nothing.
   private busy = false;
 
   /** The code button's own state, so that only the button redraws at each tick. */
-  readonly codeButton: Watchable<CodeButtonState> = watchableOf(this.countdown);
+  readonly codeButton: Watchable<CountdownState> = this.countdown;
 
   constructor() {
     super(new RegisterForgetPswData());
     // The countdown belongs to the page: it ends when the page closes.
-    this.addDisposer(() => this.stopTimer());
+    this.addDisposer(() => this.countdown.stop());
   }
 
   protected override initModel(): AccountModel {
@@ -154,25 +135,7 @@ export class RegisterForgetPswViewModel extends BaseViewModel<RegisterForgetPswD
 
   /** Counts down from the tap on, one step a second, until 0 has been shown or a request has failed. */
   startTimer(): void {
-    if (this.countdown.getState().counting) return;
-    this.countdown.setState({ counting: true, seconds: CODE_COUNTDOWN_SECONDS }, true);
-    this.timer = platform.clock.setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    const { seconds } = this.countdown.getState();
-    if (seconds !== 0 && this.state.codeRequestOk) {
-      this.countdown.setState({ counting: true, seconds: seconds - 1 }, true);
-    } else {
-      this.stopTimer();
-      this.countdown.setState(idle, true);
-    }
-  }
-
-  private stopTimer(): void {
-    if (this.timer === undefined) return;
-    platform.clock.clearInterval(this.timer);
-    this.timer = undefined;
+    this.countdown.start();
   }
 
   /** Asks the cloud to mail a code to the account: for a registration or for a recovery. */

@@ -1,8 +1,11 @@
+import { LOGIN_PAGE } from '../../../charge_app/route_names';
+import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import type { RegisterMQTTResponseEntity } from '../../../vdcommon/bean/api/register_mqtt_response_entity';
 import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
+import { forgetAccount } from '../../../vdcommon/manager/forget_account';
 import { MqttInfo } from '../../../vdcommon/mqtt/mqtt_info';
 import { MqttManager, PLACE_EVENT_TOPIC_PREFIX } from '../../../vdcommon/mqtt/mqtt_manager';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
@@ -37,6 +40,14 @@ export function storeAccountAndPlaces(model: AccountModel, record: LoginResponse
       ToastUtils.toast(error.message);
       onFailed();
     },
+  );
+}
+
+/** Signs out on this phone, as a logout and a deleted account end: the account forgotten, the link closed, the login page alone. */
+export function signOutHere(): void {
+  forgetAccount(
+    () => MqttManager.instance().disconnect(),
+    () => MainRouter.pushReplace(LOGIN_PAGE),
   );
 }
 

@@ -1,0 +1,187 @@
+import { BaseViewModel } from '../../../common/base/base_view_model';
+import { MainRouter } from '../../../common/route/main_router';
+import { Log } from '../../../common/utils/log';
+import { tr } from '../../../common/utils/translate';
+import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
+import { platform, type ImageSource } from '../../../platform';
+import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
+import { AccountManager } from '../../../vdcommon/manager/account_manager';
+import { readStsReply, StsCredentials } from '../../../vdcommon/oss/sts_credentials';
+import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
+import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
+import { ABOUT_PAGE, ROUTE_DEFAULT_THEME, ROUTE_LANGUAGE } from '../../account_route_names';
+import { AccountItemData } from '../model/account_item_data';
+import { AccountModel } from '../model/account_model';
+import { SETTINGS_LANGUAGE_ROW, SETTINGS_THEME_ROW, SETTINGS_TIME_ZONE_ROW, SETTINGS_TITLE_KEYS, SettingsData } from '../model/settings_data';
+import { languageLabel, THEME_PREFIX, timeZoneAlert, uploadKey, type TimeZoneAlert } from '../model/account_page_rules';
+
+
+const TAG = 'SettingsViewModel';
+/** How long the loading overlay stays after a theme change, so that the new background can load. */
+export const THEME_SETTLE_MS = 3000;
+
+/** What a tap on a row asks of the page; the page itself acts only on "theme" (the sheet) and "timeZone" (the dialog). */
+export type SettingsTap = 'language' | 'timeZone' | 'help' | 'about' | 'theme' | 'none';
+
+const ICONS = ['assets/images/account_language.png', 'assets/images/theme.png', 'assets/images/account_timezone.png', 'assets/images/account_help.png', 'assets/images/account_about.png'];
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** The five rows as the page opens: titles in the current language, the stored language, theme and chosen zone. */
+export function initDatas(): AccountItemData[] {
+  const accounts = AccountManager.instance();
+  return SETTINGS_TITLE_KEYS.map((key, i) => {
+    const value = i === SETTINGS_LANGUAGE_ROW ? languageLabel(accounts.appLanguage) : i === SETTINGS_TIME_ZONE_ROW ? accounts.currentTimeZone : '';
+    const isTheme = i === SETTINGS_THEME_ROW;
+    return new AccountItemData(ICONS[i], tr(key), value, false, '', true, isTheme, isTheme ? accounts.getOnLineTheme() : '');
+  });
+}
+
+/** The settings page: language, theme, the phone's own time zone, help and about. */
+export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel> {
+  /** The last credential reply. Holds secrets: never logged. */
+  private readonly sts = new StsCredentials();
+
+  constructor() {
+    super(new SettingsData(initDatas()));
+    // Back in the foreground the phone may be in another zone; the row keeps its value until a change is confirmed.
+    this.addDisposer(
+      platform.lifecycle.subscribe((state) => {
+        if (state === 'resumed') void AccountManager.instance().readTimeZone();
+      }),
+    );
+    // A theme picked anywhere (the gallery page above this one) shows in the theme row.
+    const themes = ThemeManager.themeVmProvider;
+    const release = themes.watch();
+    const stop = themes.read().subscribe(() => this.themeSeen());
+    this.addDisposer(() => {
+      stop();
+      release();
+    });
+  }
+
+  protected override initModel(): AccountModel {
+    return new AccountModel();
+  }
+
+  /** Dispatches a tap by the row's title, compared with the current texts in this order. */
+  itemClick(item: AccountItemData): SettingsTap {
+    switch (item.title) {
+      case tr('language_settings'):
+        MainRouter.push(ROUTE_LANGUAGE);
+        return 'language';
+      case tr('time_zone'):
+        return 'timeZone';
+      case tr('help_doc'):
+        MainRouter.push(WEBVIEW_PAGE, { [WEBVIEW_PAGE_URL]: ConstantUtils.helpUrl, [WEBVIEW_PAGE_TITLE]: tr('help_doc') });
+        return 'help';
+      case tr('regard_us'):
+        MainRouter.push(ABOUT_PAGE);
+        return 'about';
+      case tr('theme'):
+        return 'theme';
+      default:
+        return 'none';
+    }
+  }
+
+  /** Titles looked up again with their keys, and the language row's value, after a language change. */
+  initDataFromLanguage(): void {
+    const label = languageLabel(AccountManager.instance().appLanguage);
+    let next = this.state;
+    SETTINGS_TITLE_KEYS.forEach((key, i) => {
+      next = next.withRow(i, (row) => {
+        row.title = tr(key);
+        if (i === SETTINGS_LANGUAGE_ROW) row.value = label;
+      });
+    });
+    this.setState(next);
+  }
+
+  // ---- time zone ----
+
+  /** The dialog for the zone row against the phone's zone as last read. */
+  timeZoneAlert(): TimeZoneAlert {
+    return timeZoneAlert(AccountManager.instance().deviceTimeZone, this.state.rows[SETTINGS_TIME_ZONE_ROW]?.value ?? '');
+  }
+
+  /** Adopts the phone's zone and its current offset; kept on the phone only. */
+  confirmTimeZone(): void {
+    const zone = AccountManager.instance().deviceTimeZone;
+    AccountManager.instance().setTimeZoneAndOffsetForOffLine(zone, Math.round(platform.locale.offsetSeconds()));
+    this.setState(
+      this.state.withRow(SETTINGS_TIME_ZONE_ROW, (row) => {
+        row.value = zone;
+      }),
+    );
+  }
+
+  // ---- theme ----
+
+  /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. */
+  async pickThemePicture(source: ImageSource): Promise<void> {
+    let path: string;
+    try {
+      path = await platform.imagePicker.pick(source);
+    } catch (e) {
+      Log.i(TAG, 'pick failed: ' + errorText(e));
+      return;
+    }
+    if (path !== '') this.setThemeFile(path);
+  }
+
+  /** The storage client's credentials, from the last credential reply. */
+  readonly authGetter = this.sts.authGetter;
+
+
+  /** The theme sheet's third choice: the cloud's pictures. */
+  openDefaultThemes(): void {
+    MainRouter.push(ROUTE_DEFAULT_THEME);
+  }
+
+  /** Uploads the picked picture under "theme/" and makes it the theme. */
+  setThemeFile(path: string): void {
+    LoadingOverlay.show();
+    this.model.getSts(
+      (text) => {
+        this.upload(text, path).catch((e: unknown) => {
+          LoadingOverlay.dismiss();
+          Log.i(TAG, 'setThemeFile upload failed: ' + errorText(e));
+        });
+      },
+      (error) => {
+        LoadingOverlay.dismiss();
+        Log.i(TAG, 'getSts fail: ' + error.toString());
+      },
+    );
+  }
+
+  private async upload(reply: string, path: string): Promise<void> {
+    const sts = readStsReply(reply);
+    if (typeof sts === 'string') throw new Error(sts);
+    this.sts.take(sts);
+    const client = this.sts.client();
+    const key = uploadKey(THEME_PREFIX, platform.clock.now());
+    const bytes = await platform.imagePicker.readPicked(path);
+    await client.putObject(key, bytes);
+    this.setTheme(client.publicUrl(key));
+  }
+
+  /** Makes `address` the own place's theme (nothing is stored without one) and redraws every themed page. */
+  setTheme(address: string): void {
+    LoadingOverlay.show();
+    AccountManager.instance().changeTheme(address);
+    this.setState(this.state.seTheme(address));
+    // Last, so that the row ends up with what the own place now holds.
+    ThemeManager.changeTheme(address);
+    platform.clock.setTimeout(() => LoadingOverlay.dismiss(), THEME_SETTLE_MS);
+  }
+
+  private themeSeen(): void {
+    const theme = AccountManager.instance().getOnLineTheme();
+    if (this.state.rows[SETTINGS_THEME_ROW]?.themeUrl === theme) return;
+    this.setState(this.state.seTheme(theme));
+  }
+}
