@@ -2,54 +2,21 @@
 // devcloud mails, the session ends, the account logs in again and reaches the home shell.
 // Screenshots go to e2e/screenshots/account/ (ignored by git).
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { Devcloud } from '../devcloud/devcloud';
 
-import { exportWeb, launchChromium, PHONE_VIEWPORT } from './support/browser';
-import { serveStatic, type StaticServer } from './support/static_server';
+import { relayWebSocket } from './support/app_page';
+import { PHONE_VIEWPORT } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(__dirname, 'screenshots', 'account');
 // The cloud address the web build was made with (the development default); the browser is sent on to devcloud.
 const BUILT_CLOUD = 'http://localhost:8787/';
 
-let dc: Devcloud;
-let webDir: string;
-let site: StaticServer;
-let browser: Browser;
-const cloudLines: string[] = [];
-
-before(async () => {
-  webDir = exportWeb(ROOT);
-  dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: true, log: (l) => cloudLines.push(l) });
-  site = await serveStatic(webDir);
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await dc?.close();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
-
-function relayWebSocket(route: WebSocketRoute, target: string): void {
-  const server = new WebSocket(target, 'mqtt');
-  const early: (string | Buffer)[] = [];
-  server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-  server.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString('utf8')));
-  server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
-  server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
-  route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
-  route.onClose(() => server.close());
-}
+const suite = browserSuite({ shots: SHOTS, verbose: true });
 
 interface Session {
   context: BrowserContext;
@@ -60,25 +27,25 @@ interface Session {
 
 /** A new installation that has accepted the consent once, with the phone's language. */
 async function open(locale: string): Promise<Session> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
   await context.addInitScript(() => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('APP_LOAD', '1');
   });
   await context.route(`${BUILT_CLOUD}**`, async (route) => {
-    const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
+    const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     await route.fulfill({ response: await route.fetch({ url }) });
   });
   await context.routeWebSocket(
     (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
-    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`),
+    (route) => relayWebSocket(route, `ws://127.0.0.1:${suite.dc.ports.ws}${new URL(route.url()).pathname}`),
   );
   const page = await context.newPage();
   const session: Session = { context, page, console: [], errors: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('pageerror', (e) => session.errors.push(e.message));
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   return session;
 }
 
@@ -93,7 +60,7 @@ async function shot(page: Page, language: string, name: string): Promise<void> {
 }
 
 async function codeFor(account: string): Promise<string> {
-  const res = await fetch(`${dc.httpUrl}__devcloud/captcha?account=${encodeURIComponent(account)}`);
+  const res = await fetch(`${suite.dc.httpUrl}__devcloud/captcha?account=${encodeURIComponent(account)}`);
   assert.equal(res.status, 200, `devcloud issued no code for ${account}`);
   return ((await res.json()) as { code: string }).code;
 }
@@ -102,11 +69,11 @@ async function waitOverlayGone(page: Page): Promise<void> {
   await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-const appConnections = (account_id: number) => cloudLines.filter((l) => new RegExp(`^MQTT GID_APP_001@@@app_${account_id}_\\S+ connected$`).test(l)).length;
+const appConnections = (account_id: number) => suite.cloudLines.filter((l) => new RegExp(`^MQTT GID_APP_001@@@app_${account_id}_\\S+ connected$`).test(l)).length;
 
 describe('the account pages in the browser', () => {
   test('a new account registers with the mailed code, the session ends, it logs in again and reaches the home shell', { timeout: 180_000 }, async () => {
-    const account = `browser.user${Date.now() % 100000}@devcloud.test`;
+    const account = `suite.browser.user${Date.now() % 100000}@devcloud.test`;
     const password = 'Charge2024';
     const s = await open('en-US');
     try {
@@ -137,8 +104,8 @@ describe('the account pages in the browser', () => {
       await byTestId(s.page, 'home-page').waitFor({ timeout: 20_000 });
       await byTestId(s.page, 'register-page').waitFor({ state: 'detached' });
       await byTestId(s.page, 'login-page').waitFor({ state: 'detached' });
-      const row = dc.accountOf(account);
-      assert.ok(cloudLines.includes(`${account} signed in`));
+      const row = suite.dc.accountOf(account);
+      assert.ok(suite.cloudLines.includes(`${account} signed in`));
       await waitFor(() => appConnections(row.account_id) >= 1, 'the MQTT link of the registration');
       await shot(s.page, 'en', 'home_after_register');
       assert.ok(!s.console.some((l) => l.includes(password) || l.includes(code)), 'a console line holds the password or the code');

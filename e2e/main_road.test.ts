@@ -1,47 +1,25 @@
 // A user's main road in a real browser against devcloud: first start, registration, the stations,
-// a charge, the current limit, the station going off line and back, the statistics, the login
-// ended elsewhere, and the first steps again in Chinese. One screenshot per step goes to
-// e2e/screenshots/main_road/ (ignored by git), one console line per step.
+// a charge, the current limit, the station going off line and back, the statistics, logging out and
+// in again, the login ended elsewhere, and the first steps again in Chinese. One screenshot per step
+// goes to e2e/screenshots/main_road/ (ignored by git), one console line per step.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { Devcloud } from '../devcloud/devcloud';
 import { ApiClient } from '../devcloud/test_support';
 
-import { exportWeb, launchChromium, PHONE_VIEWPORT } from './support/browser';
-import { serveStatic, type StaticServer } from './support/static_server';
+import { byTestId, devcloudControl, plain, relayWebSocket, text, until, untilPageText, untilText } from './support/app_page';
+import { PHONE_VIEWPORT } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(__dirname, 'screenshots', 'main_road');
 // The cloud address the web build was made with (the development default); the browser is sent on to devcloud.
 const BUILT_CLOUD = 'http://localhost:8787/';
 const PASSWORD = 'Charge2024';
 
-let dc: Devcloud;
-let webDir: string;
-let site: StaticServer;
-let browser: Browser;
-const cloudLines: string[] = [];
-
-before(async () => {
-  webDir = process.env.E2E_WEB_DIR ?? exportWeb(ROOT);
-  dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: true, log: (l) => cloudLines.push(l) });
-  site = await serveStatic(webDir);
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await dc?.close();
-  if (webDir && !process.env.E2E_WEB_DIR) rmSync(webDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ shots: SHOTS, verbose: true });
 
 interface Session {
   context: BrowserContext;
@@ -60,10 +38,10 @@ interface Session {
 
 /** A fresh browser profile (a new installation) with the phone's language. */
 async function open(locale: string): Promise<Session> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
   const replyCodes: number[] = [];
   await context.route(`${BUILT_CLOUD}**`, async (route) => {
-    const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
+    const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     const response = await route.fetch({ url });
     const body = await response.body();
     try {
@@ -80,7 +58,7 @@ async function open(locale: string): Promise<Session> {
   await context.routeWebSocket(
     (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
     (route) =>
-      relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`, (data, send) => {
+      relayWebSocket(route, `ws://127.0.0.1:${suite.dc.ports.ws}${new URL(route.url()).pathname}`, (data, send) => {
         count++;
         if (holdLogoutNotice.on && Buffer.from(data).includes('queryLogout')) return;
         if (held) held.push(send);
@@ -90,7 +68,7 @@ async function open(locale: string): Promise<Session> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   return {
     context,
     page,
@@ -107,24 +85,6 @@ async function open(locale: string): Promise<Session> {
   };
 }
 
-/** Carries a page's WebSocket to `target` and back; `deliver` decides when (and whether) a broker frame goes on. */
-function relayWebSocket(route: WebSocketRoute, target: string, deliver: (data: Buffer, send: () => void) => void): void {
-  const server = new WebSocket(target, 'mqtt');
-  const early: (string | Buffer)[] = [];
-  server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-  server.on('message', (data: Buffer, isBinary: boolean) => {
-    deliver(data, () => route.send(isBinary ? data : data.toString('utf8')));
-  });
-  server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
-  server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
-  route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
-  route.onClose(() => server.close());
-}
-
-const byTestId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`);
-const plain = (s: string) => s.replace(/\u200B/g, '');
-const text = async (page: Page, id: string) => plain(await byTestId(page, id).innerText());
-
 async function step(page: Page, n: number, name: string, what: string): Promise<void> {
   // Let a press's ripple and a page's slide-in settle.
   await page.waitForTimeout(400);
@@ -132,35 +92,7 @@ async function step(page: Page, n: number, name: string, what: string): Promise<
   console.log(`step ${n}: ${what}`);
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function untilText(page: Page, id: string, re: RegExp, ms = 20_000): Promise<string> {
-  let last = '';
-  await until(async () => re.test((last = await text(page, id).catch(() => ''))), `${id} to match ${re} (last "${last}")`, ms);
-  return last;
-}
-
-/** Text anywhere on the page, with the zero-width breaks some labels carry taken out. */
-async function untilPageText(page: Page, wanted: string, ms = 20_000): Promise<void> {
-  await until(async () => plain(await page.locator('body').innerText()).includes(wanted), `"${wanted}" on the page`, ms);
-}
-
-async function control(method: 'GET' | 'POST', route: string, body?: object): Promise<unknown> {
-  const res = await fetch(`${dc.httpUrl}__devcloud/${route}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as unknown;
-  assert.equal(res.status, 200, `${method} ${route}: ${JSON.stringify(json)}`);
-  return json;
-}
+const control = (method: 'GET' | 'POST', route: string, body?: object) => devcloudControl(suite.dc.httpUrl, method, route, body);
 
 interface StationState {
   deviceId: string;
@@ -170,7 +102,7 @@ interface StationState {
 const station = async (id: string) => (await control('GET', `stations/${id}`)) as StationState;
 
 /** What devcloud's station logged as received from the app since line `from`. */
-const received = (id: string, from: number) => cloudLines.slice(from).filter((l) => l.startsWith(`${id} <- `));
+const received = (id: string, from: number) => suite.cloudLines.slice(from).filter((l) => l.startsWith(`${id} <- `));
 
 async function codeFor(account: string): Promise<string> {
   return ((await control('GET', `captcha?account=${encodeURIComponent(account)}`)) as { code: string }).code;
@@ -195,7 +127,7 @@ async function register(s: Session, t: Language, account: string): Promise<void>
   await byTestId(s.page, 'register-account').fill(account);
   await byTestId(s.page, 'register-code-button').click();
   await byTestId(s.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
-  await until(async () => (await fetch(`${dc.httpUrl}__devcloud/captcha?account=${encodeURIComponent(account)}`)).status === 200, 'the mailed code');
+  await until(async () => (await fetch(`${suite.dc.httpUrl}__devcloud/captcha?account=${encodeURIComponent(account)}`)).status === 200, 'the mailed code');
   await byTestId(s.page, 'register-code').fill(await codeFor(account));
   await byTestId(s.page, 'register-password').fill(PASSWORD);
   await byTestId(s.page, 'register-repeat').fill(PASSWORD);
@@ -204,7 +136,7 @@ async function register(s: Session, t: Language, account: string): Promise<void>
   await byTestId(s.page, 'home-page').waitFor({ timeout: 20_000 });
   await byTestId(s.page, 'home-tab-0').getByText(t.home, { exact: true }).waitFor();
   await byTestId(s.page, 'home-tab-1').getByText(t.account, { exact: true }).waitFor();
-  assert.ok(cloudLines.includes(`${account} signed in`));
+  assert.ok(suite.cloudLines.includes(`${account} signed in`));
 }
 
 /** The pull: a drag down from the top of the list. */
@@ -251,6 +183,7 @@ interface Language {
   register: string;
   home: string;
   account: string;
+  logOut: string;
   available: string;
   connected: RegExp;
 }
@@ -262,13 +195,14 @@ const EN: Language = {
   register: 'Agree and Register',
   home: 'Home',
   account: 'Account',
+  logOut: 'Log Out',
   available: 'Available',
   connected: /Connected/,
 };
-const ZH: Language = { locale: 'zh-CN', agree: '同意', login: '登录', register: '同意并注册', home: '首页', account: '我的', available: '可用', connected: /已连接/ };
+const ZH: Language = { locale: 'zh-CN', agree: '同意', login: '登录', register: '同意并注册', home: '首页', account: '我的', logOut: '退出登录', available: '可用', connected: /已连接/ };
 
 describe('the main road in the browser', () => {
-  test('first start, registration, the stations, a charge, the limit, off line and back, statistics, the login ended elsewhere', { timeout: 400_000 }, async () => {
+  test('first start, registration, the stations, a charge, the limit, off line and back, statistics, log out and in, the login ended elsewhere', { timeout: 400_000 }, async () => {
     const account = `road.${Date.now() % 1_000_000}@devcloud.test`;
     const s = await open(EN.locale);
     try {
@@ -306,7 +240,7 @@ describe('the main road in the browser', () => {
       await byTestId(s.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
       await putOffFirmwareOffer(s.page);
       await untilText(s.page, 'start-stop', /Start/);
-      let mark = cloudLines.length;
+      let mark = suite.cloudLines.length;
       // The button changes without waiting for the station: its answer and reports are held back meanwhile.
       s.holdBroker();
       await byTestId(s.page, 'start-stop').click();
@@ -324,7 +258,7 @@ describe('the main road in the browser', () => {
       await step(s.page, 4, 'charging', `Start pressed; the station got pid 105 startStop 1; charging, energy ${before} -> ${await ringCentreValue(s.page)} kWh`);
       await byTestId(s.page, 'start-stop').click();
       await byTestId(s.page, 'stop-dialog').waitFor();
-      mark = cloudLines.length;
+      mark = suite.cloudLines.length;
       await byTestId(s.page, 'stop-dialog-accept').click();
       await until(() => received(id, mark).some((l) => /"pid":105\b/.test(l) && /"startStop":0\b/.test(l)), 'pid 105 with startStop 0 at the station');
       await untilText(s.page, 'start-stop', /Start/);
@@ -342,7 +276,7 @@ describe('the main road in the browser', () => {
       const at = (share: number) => ({ x: c.x + r * Math.cos(Math.PI / 2 + share * 2 * Math.PI), y: c.y + r * Math.sin(Math.PI / 2 + share * 2 * Math.PI) });
       const wanted = Math.round(6 + 0.5 * (max - 6));
       assert.notEqual(wanted, (await station(id)).connectors[0].limitCurrent, 'the drag must change the limit');
-      mark = cloudLines.length;
+      mark = suite.cloudLines.length;
       await s.page.mouse.move(at(0.25).x, at(0.25).y);
       await s.page.mouse.down();
       for (const share of [0.3, 0.35, 0.4, 0.45, 0.5]) await s.page.mouse.move(at(share).x, at(share).y, { steps: 3 });
@@ -353,15 +287,15 @@ describe('the main road in the browser', () => {
       await step(s.page, 5, 'current_limit', `the ring dragged to half way; the station's limit is now ${wanted} A (max ${max} A)`);
 
       // 6: the screen learns of it from its next status read (the 60 s poll), unanswered for 15 s.
-      mark = cloudLines.length;
+      mark = suite.cloudLines.length;
       await control('POST', `stations/${id}/online`, { online: false });
-      await until(() => cloudLines.slice(mark).includes(`${id} is offline: request dropped`), 'the next status read', 75_000);
+      await until(() => suite.cloudLines.slice(mark).includes(`${id} is offline: request dropped`), 'the next status read', 75_000);
       const read = Date.now();
       await untilText(s.page, 'connection-pill', /Offline/, 15_000 + 10_000);
       const offSeconds = ((Date.now() - read) / 1000).toFixed(1);
       await byTestId(s.page, 'ring-bg-offline').waitFor();
       await s.page.screenshot({ path: path.join(SHOTS, '06_offline.png') });
-      mark = cloudLines.length;
+      mark = suite.cloudLines.length;
       await control('POST', `stations/${id}/online`, { online: true });
       // The full status: a read that names no single property.
       await until(() => received(id, mark).some((l) => l.includes('/dev/get') && /"type":0\b/.test(l)), 'a full status read after coming back');
@@ -379,20 +313,40 @@ describe('the main road in the browser', () => {
       assert.ok(Number((await text(s.page, 'total-energy')).replace(/[^\d.]/g, '')) > 0, 'this month has energy');
       await step(s.page, 7, 'statistics', `this month's statistics: ${rows} records, ${await text(s.page, 'total-energy')}`);
 
-      // 8: the account page is not built, so there is no log-out control to press.
-      console.log('step 8: skipped: the app has no log-out control yet');
-
-      // 9: a login of the same account elsewhere ends this one; the app's next call gets 1101.
-      s.holdLogoutNotice.on = true;
+      // 8: log out from the account tab and log in again; the stations are still there.
       await byTestId(byTestId(s.page, 'charging-statistics-page'), 'app-bar-back').click();
       await byTestId(s.page, 'charging-statistics-page').waitFor({ state: 'detached' });
       await byTestId(byTestId(s.page, 'charging-control-page'), 'app-bar-back').click();
       await byTestId(s.page, 'charging-control-page').waitFor({ state: 'detached' });
       await byTestId(s.page, 'home-list').waitFor();
+      await byTestId(s.page, 'home-tab-1').click();
+      await byTestId(s.page, 'account-row-11').waitFor();
+      assert.equal(plain(await byTestId(s.page, 'account-row-0').innerText()).replace(/\s+/g, ' ').trim(), `Account ${account}`);
+      await step(s.page, 8, 'account_page', 'the account tab: the account, its rows and the log-out row');
+      await byTestId(s.page, 'account-row-11').getByText(EN.logOut, { exact: true }).click();
+      await byTestId(s.page, 'account-log-out').waitFor();
+      await step(s.page, 8, 'log_out_dialog', 'the log-out question');
+      const logoutMark = suite.cloudLines.length;
+      const signedIn = (await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '';
+      await byTestId(s.page, 'account-log-out').getByText('Confirm', { exact: true }).click();
+      await byTestId(s.page, 'login-page').waitFor({ timeout: 15_000 });
+      await until(() => suite.cloudLines.slice(logoutMark).some((l) => l.includes(`${account} signed out`)), 'devcloud to see the logout');
+      // The store seals what it keeps, an empty value too: the record is gone when far less is left.
+      await until(async () => ((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '').length < signedIn.length / 2, 'the stored account to go');
+      await byTestId(s.page, 'login-account').fill(account);
+      await byTestId(s.page, 'login-password').fill(PASSWORD);
+      await byTestId(s.page, 'login-button').click();
+      await byTestId(s.page, 'home-page').waitFor({ timeout: 20_000 });
+      await until(async () => (await byTestId(s.page, 'home-card').count()) === 2, 'both stations after logging in again');
+      assert.deepEqual(await cardNames(s.page), ['Driveway', 'Garage']);
+      await step(s.page, 8, 'logged_in_again', 'logged out and in again: the home shell shows both stations');
+
+      // 9: a login of the same account elsewhere ends this one; the app's next call gets 1101.
+      s.holdLogoutNotice.on = true;
       await s.page.waitForTimeout(1_000);
       const storedBefore = (await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '';
       assert.match(storedBefore, /^enc1:/);
-      await new ApiClient(dc.httpUrl).login(account, PASSWORD);
+      await new ApiClient(suite.dc.httpUrl).login(account, PASSWORD);
       const codesBefore = s.replyCodes.length;
       await pullToRefresh(s.page);
       await until(() => s.replyCodes.slice(codesBefore).includes(1101), 'a 1101 reply to the app');
@@ -418,7 +372,7 @@ describe('the main road in the browser', () => {
     }
   });
 
-  test('the first steps in Chinese: consent, registration, the home shell and a station', { timeout: 180_000 }, async () => {
+  test('the first steps in Chinese: consent, registration, the home shell, a station and the account tab', { timeout: 180_000 }, async () => {
     const account = `road.zh.${Date.now() % 1_000_000}@devcloud.test`;
     const s = await open(ZH.locale);
     try {
@@ -441,6 +395,12 @@ describe('the main road in the browser', () => {
       await putOffFirmwareOffer(s.page);
       await untilText(s.page, 'start-stop', /开始/);
       await step(s.page, 10, 'zh_control', 'Chinese: the station and its control screen');
+      await byTestId(byTestId(s.page, 'charging-control-page'), 'app-bar-back').click();
+      await byTestId(s.page, 'charging-control-page').waitFor({ state: 'detached' });
+      await byTestId(s.page, 'home-tab-1').click();
+      await byTestId(s.page, 'account-row-11').getByText(ZH.logOut, { exact: true }).waitFor();
+      assert.equal(plain(await byTestId(s.page, 'account-row-0').innerText()).replace(/\s+/g, ' ').trim(), `账号 ${account}`);
+      await step(s.page, 10, 'zh_account', 'Chinese: the account tab');
       assert.deepEqual(s.errors, []);
     } finally {
       await s.context.close();

@@ -1,46 +1,29 @@
 // The app shell in a real browser: the web export served on loopback, Debian's chromium at 375 x 812,
 // against devcloud. Screenshots go to e2e/screenshots/ (ignored by git).
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { Devcloud } from '../devcloud/devcloud';
 import { ApiClient } from '../devcloud/test_support';
 
-import { exportWeb, launchChromium, PHONE_VIEWPORT } from './support/browser';
-import { serveStatic, type StaticServer } from './support/static_server';
+import { relayWebSocket } from './support/app_page';
+import { PHONE_VIEWPORT } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(__dirname, 'screenshots');
 // The addresses the web build was made with (the development defaults); the browser is sent on to devcloud.
 const BUILT_CLOUD = 'http://localhost:8787/';
 
-let dc: Devcloud;
 let login: Record<string, string>;
-let webDir: string;
-let site: StaticServer;
-let browser: Browser;
-const devcloudLines: string[] = [];
-
-before(async () => {
-  webDir = exportWeb(ROOT);
-  dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, log: (l) => devcloudLines.push(l) });
-  const demo = dc.seedDemo();
-  login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
-  site = await serveStatic(webDir);
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await dc?.close();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
+const suite = browserSuite({
+  shots: SHOTS,
+  started: async (dc) => {
+    const demo = dc.seedDemo();
+    login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
+  },
 });
 
 interface Session {
@@ -52,7 +35,7 @@ interface Session {
 
 /** A fresh browser profile (a new installation) with the phone's language and, optionally, stored values. */
 async function open(locale: string, stored: Record<string, string> = {}): Promise<Session> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
   await context.addInitScript((values: Record<string, string>) => {
     // The page itself, once: not the policy's frame, not a reload.
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
@@ -61,31 +44,19 @@ async function open(locale: string, stored: Record<string, string> = {}): Promis
   }, stored);
   // The cloud calls and the MQTT WebSocket go to devcloud's ports.
   await context.route(`${BUILT_CLOUD}**`, async (route) => {
-    const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
+    const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     await route.fulfill({ response: await route.fetch({ url }) });
   });
   await context.routeWebSocket(
     (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
-    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`),
+    (route) => relayWebSocket(route, `ws://127.0.0.1:${suite.dc.ports.ws}${new URL(route.url()).pathname}`),
   );
   const page = await context.newPage();
   const session: Session = { context, page, console: [], errors: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('pageerror', (e) => session.errors.push(e.message));
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   return session;
-}
-
-/** Carries a page's WebSocket to `target` and back, frame for frame. */
-function relayWebSocket(route: WebSocketRoute, target: string): void {
-  const server = new WebSocket(target, 'mqtt');
-  const early: (string | Buffer)[] = [];
-  server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-  server.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString('utf8')));
-  server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
-  server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
-  route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
-  route.onClose(() => server.close());
 }
 
 const shot = (page: Page, language: string, name: string) => {
@@ -153,9 +124,9 @@ for (const t of LANGUAGES) {
         await until(() => s.console.some((l) => l.includes('registerMQTT :: data success')), 'the MQTT credentials');
         const ownerPlace = (login as { place_id?: string }).place_id;
         await until(() => s.console.some((l) => l.includes('MqttManager :: onSubscribed Place/event/')), 'the place subscription').catch((e: Error) => {
-          throw new Error(e.message + '\n' + s.console.filter((l) => /Mqtt|registerMQTT|mqtt/i.test(l)).join('\n') + devcloudLines.join('\n'));
+          throw new Error(e.message + '\n' + s.console.filter((l) => /Mqtt|registerMQTT|mqtt/i.test(l)).join('\n') + suite.cloudLines.join('\n'));
         });
-        assert.ok(!devcloudLines.some((l) => l.includes('may not subscribe')), `${ownerPlace ?? ''} ${devcloudLines.join('\n')}`);
+        assert.ok(!suite.cloudLines.some((l) => l.includes('may not subscribe')), `${ownerPlace ?? ''} ${suite.cloudLines.join('\n')}`);
         // The place tree reached the store, sealed.
         assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ALL_PLACES_INFO'))) ?? '', /^enc1:/);
         assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc1:/);
@@ -163,7 +134,7 @@ for (const t of LANGUAGES) {
         await shot(s.page, t.language, 'home');
 
         await byTestId(s.page, 'home-tab-1').click();
-        await byTestId(s.page, 'home-tab-account').getByText(t.account, { exact: true }).waitFor();
+        await byTestId(s.page, 'home-tab-account').getByRole('heading', { name: t.account, exact: true }).waitFor();
         await until(() => s.console.includes('当前页面: 1'), 'the account tab');
         await s.page.waitForTimeout(300);
         await shot(s.page, t.language, 'home_account');

@@ -1,77 +1,49 @@
 // The station list in a real browser against devcloud: the demo account's stations, and a
 // pull-to-refresh with one station made silent. Screenshots go to e2e/screenshots/ (ignored by git).
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Locator, Page } from 'playwright-core';
 
-import { Devcloud } from '../devcloud/devcloud';
 import { ApiClient } from '../devcloud/test_support';
 
-import { exportWeb, launchChromium, PHONE_VIEWPORT } from './support/browser';
-import { serveStatic, type StaticServer } from './support/static_server';
+import { relayWebSocket } from './support/app_page';
+import { PHONE_VIEWPORT } from './support/browser';
+import { browserSuite } from './support/suite';
 
-const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(__dirname, 'screenshots', 'station_list');
 const BUILT_CLOUD = 'http://localhost:8787/';
 
-let dc: Devcloud;
 let login: Record<string, string>;
-let webDir: string;
-let site: StaticServer;
-let browser: Browser;
-
-before(async () => {
-  webDir = exportWeb(ROOT);
-  dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, log: () => {} });
-  const demo = dc.seedDemo();
-  login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
-  site = await serveStatic(webDir);
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
+const suite = browserSuite({
+  shots: SHOTS,
+  started: async (dc) => {
+    const demo = dc.seedDemo();
+    login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
+  },
 });
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await dc?.close();
-  if (webDir) rmSync(webDir, { recursive: true, force: true });
-});
-
-function relayWebSocket(route: WebSocketRoute, target: string): void {
-  const server = new WebSocket(target, 'mqtt');
-  const early: (string | Buffer)[] = [];
-  server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
-  server.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString('utf8')));
-  server.on('close', (code, reason) => route.close({ code: code === 1005 ? 1000 : code, reason: reason.toString() }).catch(() => undefined));
-  server.on('error', () => route.close({ code: 1011 }).catch(() => undefined));
-  route.onMessage((m) => (server.readyState === WebSocket.OPEN ? server.send(m) : early.push(m)));
-  route.onClose(() => server.close());
-}
 
 /** A signed-in browser profile on the home tab. */
 async function openSignedIn(): Promise<{ page: Page; console: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
   await context.addInitScript((values: Record<string, string>) => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, { APP_LOAD: '1', SP_ACCOUNT_INFO: JSON.stringify(login) });
   await context.route(`${BUILT_CLOUD}**`, async (route) => {
-    const url = dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
+    const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     await route.fulfill({ response: await route.fetch({ url }) });
   });
   await context.routeWebSocket(
     (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
-    (route) => relayWebSocket(route, `ws://127.0.0.1:${dc.ports.ws}${new URL(route.url()).pathname}`),
+    (route) => relayWebSocket(route, `ws://127.0.0.1:${suite.dc.ports.ws}${new URL(route.url()).pathname}`),
   );
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto(site.url);
+  await page.goto(suite.site.url);
   return { page, console: consoleLines, close: () => context.close() };
 }
 
@@ -89,7 +61,7 @@ async function cards(page: Page): Promise<string[][]> {
 }
 
 async function control(method: string, route: string, body?: object): Promise<unknown> {
-  const res = await fetch(`${dc.httpUrl}__devcloud/${route}`, {
+  const res = await fetch(`${suite.dc.httpUrl}__devcloud/${route}`, {
     method,
     headers: { 'content-type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,

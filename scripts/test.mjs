@@ -1,25 +1,31 @@
 // The whole test run: typecheck, lint, component tests, bundle checks, browser tests, then the core tests last.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-// Every browser test file; one at a time, since each exports the web build and drives chromium.
+// Every browser test file, one at a time (each drives chromium), over one web export made for them all.
 const browserTests = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.ts'))
   .sort()
   .map((name) => `e2e/${name}`);
+
+const webDir = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['component tests', 'npx', ['jest', '--ci']],
   ['bundle checks', process.execPath, ['scripts/bundle-check.mjs']],
-  ['browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
+  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }],
+  ['browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests], { E2E_WEB_DIR: webDir }],
   ['core tests', process.execPath, ['scripts/core-tests.mjs']],
 ];
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     console.error(`${name} failed`);
     process.exit(r.status ?? 1);
