@@ -10,6 +10,7 @@ const figures: Figure[] = [
   { name: 'control', load: () => import('./control_bench') },
   { name: 'web start', load: () => import('./web_start_bench') },
   { name: 'station list', load: () => import('./station_list_bench') },
+  { name: 'control latency', load: () => import('./control_latency_bench') },
 ];
 
 async function main(): Promise<void> {
