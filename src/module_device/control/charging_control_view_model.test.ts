@@ -36,6 +36,7 @@ import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedControlEvent }
 import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
 import { HttpManager } from '../../vdcommon/http/http_manager';
 import { LogManagement, LogUploadError } from '../../vdcommon/manager/log_management';
+import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../../vdcommon/mqtt/mqtt_test_broker';
 import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
@@ -303,6 +304,23 @@ describe('the full status read', () => {
       [999],
     );
     assert.equal(overlay.visible, false);
+  });
+
+  test('opened while the link is still connecting: the read goes out as soon as it connects, not at the next poll', async () => {
+    MqttManager.resetForTests();
+    const link = MqttManager.instance();
+    link.init(new MqttInfo(APP_KEY.instanceId, APP_KEY.accessKeySecret, APP_KEY.accessKeyId, APP_CLIENT_ID, '127.0.0.1', 3000, 90));
+    const connected = link.connect();
+    const v = attach();
+    assert.ok(logs.some((l) => l.includes('status read not sent')));
+    assert.equal(await connected, 'connected');
+    // As the home shell does once the link is up.
+    link.subscribe('Place/event/' + OWN_PLACE);
+    await until(() => v.state.isOnline === true && !overlay.visible, 'the read after the link connected');
+    assert.equal(gets().length, 1);
+    await advance(15_000);
+    assert.equal(v.state.isOnline, true, 'the unsent first read must not show the station offline');
+    assert.ok(!errorEvents.some((e) => e.errorCode === 999));
   });
 });
 

@@ -94,10 +94,13 @@ export class ChargingControlViewModel {
   /** The version read after an installation: a slot of its own, so the poll's reads and it never cancel each other. */
   private verifyReadSub: Subscription | undefined;
   private stationMessagesSub: Subscription | undefined;
+  private linkSub: Subscription | undefined;
   private busSubs: Subscription[] = [];
 
   private pollTimer: TimerHandle | undefined;
   private statusGuard: TimerHandle | undefined;
+  /** A status read that could not be sent; it goes out when the link connects. */
+  private readWhenLinked: StatusRead | undefined;
   private startStopTimeout: TimerHandle | undefined;
   private currentLimitTimeout: TimerHandle | undefined;
   private firmwareWatchdog: TimerHandle | undefined;
@@ -240,6 +243,15 @@ export class ChargingControlViewModel {
     this.stationMessagesSub = MqttManager.instance()
       .addMqttMessageListener()
       .subscribe((record) => this.guarded('station message', () => this.onStationMessage(record)));
+    this.linkSub?.unsubscribe();
+    this.linkSub = MqttManager.instance().connectedNotifier.subscribe(() => this.guarded('link connected', () => this.onLinkConnected()));
+  }
+
+  private onLinkConnected(): void {
+    const pending = this.readWhenLinked;
+    if (!pending) return;
+    Log.i(TAG, 'the link connected: reading the status that could not be sent');
+    this.getAllConfigAndStatus(pending.silent);
   }
 
   private onStationMessage(record: MqttRecord): void {
@@ -286,6 +298,8 @@ export class ChargingControlViewModel {
       (reply) => this.onStatusReply(read, device, reply),
       (e) => this.onStatusReadError(read, e),
     );
+    // Opened before the link is up (just after the app started): read as soon as it connects, not at the next poll.
+    this.readWhenLinked = this.statusReadSub === undefined ? read : undefined;
   }
 
   private onStatusReply(read: StatusRead, device: Device, reply: MqttResponseEntity): void {
@@ -847,13 +861,14 @@ export class ChargingControlViewModel {
     if (this.disposed) return;
     Log.t(TAG, 'dispose');
     this.disposed = true;
-    for (const s of [this.statusReadSub, this.monthQuerySub, this.startStopSub, this.currentLimitSub, this.scheduleSub, this.scheduleSwitchSub, this.stationMessagesSub, this.logRequestSub, this.logFlagSub, this.firmwareSub]) {
+    for (const s of [this.statusReadSub, this.monthQuerySub, this.startStopSub, this.currentLimitSub, this.scheduleSub, this.scheduleSwitchSub, this.stationMessagesSub, this.linkSub, this.logRequestSub, this.logFlagSub, this.firmwareSub]) {
       s?.unsubscribe();
     }
     for (const s of this.busSubs) s.unsubscribe();
     this.busSubs = [];
     this.statusReadSub = this.monthQuerySub = this.startStopSub = this.currentLimitSub = undefined;
-    this.scheduleSub = this.scheduleSwitchSub = this.stationMessagesSub = this.logRequestSub = this.logFlagSub = undefined;
+    this.scheduleSub = this.scheduleSwitchSub = this.stationMessagesSub = this.linkSub = this.logRequestSub = this.logFlagSub = undefined;
+    this.readWhenLinked = undefined;
     const clock = platform.clock;
     clock.clearInterval(this.pollTimer);
     for (const t of [this.statusGuard, this.startStopTimeout, this.currentLimitTimeout, ...this.requestTimers]) clock.clearTimeout(t);

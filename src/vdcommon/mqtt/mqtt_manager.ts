@@ -145,6 +145,7 @@ export class MqttManager {
   private _mqttInfo: MqttInfo | undefined;
   /** Every record of every station message, delivered to each listener while the message is handled. */
   private readonly records = new Subject<MqttRecord>();
+  private readonly connections = new Subject<void>();
   private logoutNoticeOn = true;
   private readonly notifications = new CloudNotifications(() => this.disconnect());
 
@@ -334,6 +335,11 @@ export class MqttManager {
     );
   }
 
+  /** Fires each time the link has connected: the first time and after every reconnection. */
+  get connectedNotifier(): Observable<void> {
+    return this.connections;
+  }
+
   /** Every record of every incoming station message. */
   addMqttMessageListener(): Observable<MqttRecord> {
     Log.i(TAG, 'addMqttMessageListener');
@@ -453,6 +459,7 @@ export class MqttManager {
     link.messageListener = (topic, payload) => this.receive(link, topic, payload);
     link.client.on('message', link.messageListener);
     if (reconnected) Log.i(TAG, '_onAutoReconnected');
+    this.connections.next();
   }
 
   private onClose(link: Link): void {
