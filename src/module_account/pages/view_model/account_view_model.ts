@@ -5,7 +5,6 @@ import { platform, type ImageSource, type LifecycleState } from '../../../platfo
 import { LanguagesUpdateEvent } from '../../../vdcommon/event/events';
 import { EventBusManager } from '../../../vdcommon/event/event_bus_manager';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { readStsReply, StsCredentials } from '../../../vdcommon/oss/sts_credentials';
 import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
@@ -20,18 +19,16 @@ import {
   TIME_ZONE_ROW,
   timeZoneAlert,
   translatedRows,
-  uploadKey,
   type TimeZoneAlert,
 } from '../model/account_page_rules';
+
+import { PictureUpload } from '../model/picture_upload';
 
 import { signOutHere } from './sign_in_endings';
 
 const TAG = 'AccountViewModel';
 /** A picture shown after a change stays under the overlay this long, so it has time to load. */
 const SETTLE_MS = 3000;
-
-// A storage refusal's own text names its status and code.
-const errorText = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
 
 /** The own place's zone, empty without an own place or zone. */
 function ownPlaceZone(): string {
@@ -60,7 +57,7 @@ function initDatas(): AccountData {
  */
 export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
   /** The last credential reply. Holds secrets: never logged. */
-  private readonly sts = new StsCredentials();
+  private readonly pictures = new PictureUpload(this.model, TAG);
   /** The phone's zone as last read; empty until then. */
   phoneTimeZone = '';
 
@@ -77,7 +74,7 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
   }
 
   /** The storage client's credentials, from the last credential reply. */
-  readonly authGetter = this.sts.authGetter;
+  readonly authGetter = this.pictures.authGetter;
 
 
   // ---- page state ----
@@ -143,7 +140,7 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
 
   /** Picks a picture for the avatar; a cancelled pick ends here. */
   pickAvatar(source: ImageSource): Promise<void> {
-    return this.pick(source, (uri) => this.setAvatarFile(uri));
+    return this.pictures.pick(source, (uri) => this.setAvatarFile(uri));
   }
 
   /** An empty address is the default avatar. */
@@ -164,17 +161,17 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
   }
 
   setAvatarFile(uri: string): void {
-    this.upload(AVATAR_PREFIX, uri, (address) => this.setAvatar(address));
+    this.pictures.upload(AVATAR_PREFIX, uri, (address) => this.setAvatar(address));
   }
 
   // ---- theme ----
 
   pickTheme(source: ImageSource): Promise<void> {
-    return this.pick(source, (uri) => this.setThemeFile(uri));
+    return this.pictures.pick(source, (uri) => this.setThemeFile(uri));
   }
 
   setThemeFile(uri: string): void {
-    this.upload(THEME_PREFIX, uri, (address) => this.setTheme(address));
+    this.pictures.upload(THEME_PREFIX, uri, (address) => this.setTheme(address));
   }
 
   /** Without an own place nothing is stored and the background stays the default one. */
@@ -219,50 +216,5 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
       () => end('data success'),
       (error) => end('data fail : ' + error.toString()),
     );
-  }
-
-  // ---- uploads ----
-
-  private async pick(source: ImageSource, then: (uri: string) => void): Promise<void> {
-    let uri: string;
-    try {
-      uri = await platform.imagePicker.pick(source);
-    } catch (e) {
-      Log.i(TAG, 'pick failed: ' + errorText(e));
-      return;
-    }
-    if (uri !== '') then(uri);
-  }
-
-  /** Puts the picked picture into object storage and hands its address on; a failure only ends the overlay. */
-  private upload(prefix: typeof AVATAR_PREFIX | typeof THEME_PREFIX, uri: string, then: (address: string) => void): void {
-    LoadingOverlay.show();
-    this.model.getSts(
-      (text) => {
-        this.put(prefix, uri, text).then(
-          (address) => then(address),
-          (e: unknown) => {
-            LoadingOverlay.dismiss();
-            Log.i(TAG, 'upload failed: ' + errorText(e));
-          },
-        );
-      },
-      (error) => {
-        LoadingOverlay.dismiss();
-        Log.i(TAG, 'getSts data fail : ' + error.toString());
-      },
-    );
-  }
-
-  private async put(prefix: typeof AVATAR_PREFIX | typeof THEME_PREFIX, uri: string, stsText: string): Promise<string> {
-    const sts = readStsReply(stsText);
-    if (typeof sts === 'string') throw new Error(sts);
-    this.sts.take(sts);
-    const client = this.sts.client();
-    const key = uploadKey(prefix, platform.clock.now());
-    const bytes = await platform.imagePicker.readPicked(uri);
-    const reply = await client.putObject(key, bytes);
-    Log.i(TAG, `putObject : ${key}   status:${reply.status}`);
-    return client.publicUrl(key);
   }
 }

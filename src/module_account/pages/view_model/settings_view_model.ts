@@ -1,19 +1,18 @@
 import { BaseViewModel } from '../../../common/base/base_view_model';
 import { MainRouter } from '../../../common/route/main_router';
-import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
 import { platform, type ImageSource } from '../../../platform';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { readStsReply, StsCredentials } from '../../../vdcommon/oss/sts_credentials';
 import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
 import { ABOUT_PAGE, ROUTE_DEFAULT_THEME, ROUTE_LANGUAGE } from '../../account_route_names';
 import { AccountItemData } from '../model/account_item_data';
 import { AccountModel } from '../model/account_model';
 import { SETTINGS_LANGUAGE_ROW, SETTINGS_THEME_ROW, SETTINGS_TIME_ZONE_ROW, SETTINGS_TITLE_KEYS, SettingsData } from '../model/settings_data';
-import { languageLabel, THEME_PREFIX, timeZoneAlert, uploadKey, type TimeZoneAlert } from '../model/account_page_rules';
+import { languageLabel, THEME_PREFIX, timeZoneAlert, type TimeZoneAlert } from '../model/account_page_rules';
+import { PictureUpload } from '../model/picture_upload';
 
 
 const TAG = 'SettingsViewModel';
@@ -24,10 +23,6 @@ export const THEME_SETTLE_MS = 3000;
 export type SettingsTap = 'language' | 'timeZone' | 'help' | 'about' | 'theme' | 'none';
 
 const ICONS = ['assets/images/account_language.png', 'assets/images/theme.png', 'assets/images/account_timezone.png', 'assets/images/account_help.png', 'assets/images/account_about.png'];
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** The five rows as the page opens: titles in the current language, the stored language, theme and chosen zone. */
 export function initDatas(): AccountItemData[] {
@@ -42,7 +37,7 @@ export function initDatas(): AccountItemData[] {
 /** The settings page: language, theme, the phone's own time zone, help and about. */
 export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel> {
   /** The last credential reply. Holds secrets: never logged. */
-  private readonly sts = new StsCredentials();
+  private readonly pictures = new PictureUpload(this.model, TAG);
 
   constructor() {
     super(new SettingsData(initDatas()));
@@ -121,20 +116,12 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
   // ---- theme ----
 
   /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. */
-  async pickThemePicture(source: ImageSource): Promise<void> {
-    let path: string;
-    try {
-      path = await platform.imagePicker.pick(source);
-    } catch (e) {
-      Log.i(TAG, 'pick failed: ' + errorText(e));
-      return;
-    }
-    if (path !== '') this.setThemeFile(path);
+  pickThemePicture(source: ImageSource): Promise<void> {
+    return this.pictures.pick(source, (uri) => this.setThemeFile(uri));
   }
 
   /** The storage client's credentials, from the last credential reply. */
-  readonly authGetter = this.sts.authGetter;
-
+  readonly authGetter = this.pictures.authGetter;
 
   /** The theme sheet's third choice: the cloud's pictures. */
   openDefaultThemes(): void {
@@ -142,31 +129,8 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
   }
 
   /** Uploads the picked picture under "theme/" and makes it the theme. */
-  setThemeFile(path: string): void {
-    LoadingOverlay.show();
-    this.model.getSts(
-      (text) => {
-        this.upload(text, path).catch((e: unknown) => {
-          LoadingOverlay.dismiss();
-          Log.i(TAG, 'setThemeFile upload failed: ' + errorText(e));
-        });
-      },
-      (error) => {
-        LoadingOverlay.dismiss();
-        Log.i(TAG, 'getSts fail: ' + error.toString());
-      },
-    );
-  }
-
-  private async upload(reply: string, path: string): Promise<void> {
-    const sts = readStsReply(reply);
-    if (typeof sts === 'string') throw new Error(sts);
-    this.sts.take(sts);
-    const client = this.sts.client();
-    const key = uploadKey(THEME_PREFIX, platform.clock.now());
-    const bytes = await platform.imagePicker.readPicked(path);
-    await client.putObject(key, bytes);
-    this.setTheme(client.publicUrl(key));
+  setThemeFile(uri: string): void {
+    this.pictures.upload(THEME_PREFIX, uri, (address) => this.setTheme(address));
   }
 
   /** Makes `address` the own place's theme (nothing is stored without one) and redraws every themed page. */
