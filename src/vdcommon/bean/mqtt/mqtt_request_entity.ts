@@ -1,78 +1,30 @@
 import { jsonText, readInt, readMap, readRecord, readString, required } from '../../generated/json/base/json_field';
 import type { JsonMap } from '../../generated/json/base/json_value';
 
+import { envelopeJson, MqttEnvelope, readEnvelope, REQUEST_KEYS } from './mqtt_envelope';
 import { maskedMessageText } from './mqtt_text';
 
 /** The one message the app sends; also what a station's firmware-update progress is read into. */
-export class MqttRequestEntity {
-  private _from?: string;
-  private _payload?: MqttRequestPayload;
-  private _to?: string;
-  private _encrypt?: string;
-
-  constructor(init: { from?: string; payload?: MqttRequestPayload; to?: string; encrypt?: string } = {}) {
-    this._from = init.from;
-    this._payload = init.payload;
-    this._to = init.to;
-    this._encrypt = init.encrypt;
-  }
-
-  get from(): string {
-    return required(this._from, 'from');
-  }
-  set from(v: string) {
-    this._from = v;
-  }
-
-  get payload(): MqttRequestPayload {
-    return required(this._payload, 'payload');
-  }
-  set payload(v: MqttRequestPayload) {
-    this._payload = v;
-  }
-
-  get to(): string {
-    return required(this._to, 'to');
-  }
-  set to(v: string) {
-    this._to = v;
-  }
-
-  get encrypt(): string {
-    return required(this._encrypt, 'encrypt');
-  }
-  set encrypt(v: string) {
-    this._encrypt = v;
-  }
-
+export class MqttRequestEntity extends MqttEnvelope<MqttRequestPayload> {
   static fromJson(json: JsonMap): MqttRequestEntity {
     return $MqttRequestEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return $MqttRequestEntityToJson(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return maskedMessageText(this);
   }
 }
 
 export function $MqttRequestEntityFromJson(json: JsonMap): MqttRequestEntity {
-  const r = new MqttRequestEntity();
-  const from = readString(json, 'from');
-  if (from !== undefined) r.from = from;
-  const payload = readRecord<MqttRequestPayload>(json, 'payload', 'MqttRequestPayload');
-  if (payload !== undefined) r.payload = payload;
-  const to = readString(json, 'to');
-  if (to !== undefined) r.to = to;
-  const encrypt = readString(json, 'encrypt');
-  if (encrypt !== undefined) r.encrypt = encrypt;
-  return r;
+  return readEnvelope(new MqttRequestEntity(), json, 'MqttRequestPayload', REQUEST_KEYS);
 }
 
 export function $MqttRequestEntityToJson(r: MqttRequestEntity): JsonMap {
-  return { from: r.from, payload: r.payload.toJson(), to: r.to, encrypt: r.encrypt };
+  return envelopeJson(r, REQUEST_KEYS);
 }
 
 export class MqttRequestPayload {

@@ -1,78 +1,30 @@
 import { readInt, readList, readMap, readRecord, readString, required, writeRecords } from '../../generated/json/base/json_field';
 import type { JsonMap } from '../../generated/json/base/json_value';
 
+import { envelopeJson, MqttEnvelope, readEnvelope } from './mqtt_envelope';
 import { maskedMessageText } from './mqtt_text';
 
 /** A property reply to "/dev/get", or a station's own report ("/event/indicate", "/online/indicate"). */
-export class MqttResponseEntity {
-  private _from?: string;
-  private _to?: string;
-  private _encrypt?: string;
-  private _payload?: MqttResponsePayload;
-
-  constructor(init: { from?: string; to?: string; encrypt?: string; payload?: MqttResponsePayload } = {}) {
-    this._from = init.from;
-    this._to = init.to;
-    this._encrypt = init.encrypt;
-    this._payload = init.payload;
-  }
-
-  get from(): string {
-    return required(this._from, 'from');
-  }
-  set from(v: string) {
-    this._from = v;
-  }
-
-  get to(): string {
-    return required(this._to, 'to');
-  }
-  set to(v: string) {
-    this._to = v;
-  }
-
-  get encrypt(): string {
-    return required(this._encrypt, 'encrypt');
-  }
-  set encrypt(v: string) {
-    this._encrypt = v;
-  }
-
-  get payload(): MqttResponsePayload {
-    return required(this._payload, 'payload');
-  }
-  set payload(v: MqttResponsePayload) {
-    this._payload = v;
-  }
-
+export class MqttResponseEntity extends MqttEnvelope<MqttResponsePayload> {
   static fromJson(json: JsonMap): MqttResponseEntity {
     return $MqttResponseEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return $MqttResponseEntityToJson(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return maskedMessageText(this);
   }
 }
 
 export function $MqttResponseEntityFromJson(json: JsonMap): MqttResponseEntity {
-  const r = new MqttResponseEntity();
-  const from = readString(json, 'from');
-  if (from !== undefined) r.from = from;
-  const to = readString(json, 'to');
-  if (to !== undefined) r.to = to;
-  const encrypt = readString(json, 'encrypt');
-  if (encrypt !== undefined) r.encrypt = encrypt;
-  const payload = readRecord<MqttResponsePayload>(json, 'payload', 'MqttResponsePayload');
-  if (payload !== undefined) r.payload = payload;
-  return r;
+  return readEnvelope(new MqttResponseEntity(), json, 'MqttResponsePayload');
 }
 
 export function $MqttResponseEntityToJson(r: MqttResponseEntity): JsonMap {
-  return { from: r.from, to: r.to, encrypt: r.encrypt, payload: r.payload.toJson() };
+  return envelopeJson(r);
 }
 
 export class MqttResponsePayload {

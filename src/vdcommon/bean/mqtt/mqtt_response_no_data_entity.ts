@@ -1,76 +1,29 @@
-import { jsonText, readInt, readRecord, readString, required } from '../../generated/json/base/json_field';
+import { jsonText, readInt, readString, required } from '../../generated/json/base/json_field';
 import type { JsonMap } from '../../generated/json/base/json_value';
 
+import { envelopeJson, MqttEnvelope, readEnvelope } from './mqtt_envelope';
+
 /** A reply without data: the station's answer to a setting request or to "/dev/del". */
-export class MqttResponseNoDataEntity {
-  private _from?: string;
-  private _to?: string;
-  private _encrypt?: string;
-  private _payload?: MqttResponseNoDataPayload;
-
-  constructor(init: { from?: string; to?: string; encrypt?: string; payload?: MqttResponseNoDataPayload } = {}) {
-    this._from = init.from;
-    this._to = init.to;
-    this._encrypt = init.encrypt;
-    this._payload = init.payload;
-  }
-
-  get from(): string {
-    return required(this._from, 'from');
-  }
-  set from(v: string) {
-    this._from = v;
-  }
-
-  get to(): string {
-    return required(this._to, 'to');
-  }
-  set to(v: string) {
-    this._to = v;
-  }
-
-  get encrypt(): string {
-    return required(this._encrypt, 'encrypt');
-  }
-  set encrypt(v: string) {
-    this._encrypt = v;
-  }
-
-  get payload(): MqttResponseNoDataPayload {
-    return required(this._payload, 'payload');
-  }
-  set payload(v: MqttResponseNoDataPayload) {
-    this._payload = v;
-  }
-
+export class MqttResponseNoDataEntity extends MqttEnvelope<MqttResponseNoDataPayload> {
   static fromJson(json: JsonMap): MqttResponseNoDataEntity {
     return $MqttResponseNoDataEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return $MqttResponseNoDataEntityToJson(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return jsonText(this);
   }
 }
 
 export function $MqttResponseNoDataEntityFromJson(json: JsonMap): MqttResponseNoDataEntity {
-  const r = new MqttResponseNoDataEntity();
-  const from = readString(json, 'from');
-  if (from !== undefined) r.from = from;
-  const to = readString(json, 'to');
-  if (to !== undefined) r.to = to;
-  const encrypt = readString(json, 'encrypt');
-  if (encrypt !== undefined) r.encrypt = encrypt;
-  const payload = readRecord<MqttResponseNoDataPayload>(json, 'payload', 'MqttResponseNoDataPayload');
-  if (payload !== undefined) r.payload = payload;
-  return r;
+  return readEnvelope(new MqttResponseNoDataEntity(), json, 'MqttResponseNoDataPayload');
 }
 
 export function $MqttResponseNoDataEntityToJson(r: MqttResponseNoDataEntity): JsonMap {
-  return { from: r.from, to: r.to, encrypt: r.encrypt, payload: r.payload.toJson() };
+  return envelopeJson(r);
 }
 
 export class MqttResponseNoDataPayload {

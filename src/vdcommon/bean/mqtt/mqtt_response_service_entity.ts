@@ -1,78 +1,30 @@
 import { readInt, readMap, readRecord, readString, required } from '../../generated/json/base/json_field';
 import type { JsonMap } from '../../generated/json/base/json_value';
 
+import { envelopeJson, MqttEnvelope, readEnvelope } from './mqtt_envelope';
 import { maskedMessageText } from './mqtt_text';
 
 /** The reply to a "/dev/service" request ("record" or "logs"). */
-export class MqttResponseServiceEntity {
-  private _from?: string;
-  private _to?: string;
-  private _encrypt?: string;
-  private _payload?: MqttResponseServicePayload;
-
-  constructor(init: { from?: string; to?: string; encrypt?: string; payload?: MqttResponseServicePayload } = {}) {
-    this._from = init.from;
-    this._to = init.to;
-    this._encrypt = init.encrypt;
-    this._payload = init.payload;
-  }
-
-  get from(): string {
-    return required(this._from, 'from');
-  }
-  set from(v: string) {
-    this._from = v;
-  }
-
-  get to(): string {
-    return required(this._to, 'to');
-  }
-  set to(v: string) {
-    this._to = v;
-  }
-
-  get encrypt(): string {
-    return required(this._encrypt, 'encrypt');
-  }
-  set encrypt(v: string) {
-    this._encrypt = v;
-  }
-
-  get payload(): MqttResponseServicePayload {
-    return required(this._payload, 'payload');
-  }
-  set payload(v: MqttResponseServicePayload) {
-    this._payload = v;
-  }
-
+export class MqttResponseServiceEntity extends MqttEnvelope<MqttResponseServicePayload> {
   static fromJson(json: JsonMap): MqttResponseServiceEntity {
     return $MqttResponseServiceEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return $MqttResponseServiceEntityToJson(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return maskedMessageText(this);
   }
 }
 
 export function $MqttResponseServiceEntityFromJson(json: JsonMap): MqttResponseServiceEntity {
-  const r = new MqttResponseServiceEntity();
-  const from = readString(json, 'from');
-  if (from !== undefined) r.from = from;
-  const to = readString(json, 'to');
-  if (to !== undefined) r.to = to;
-  const encrypt = readString(json, 'encrypt');
-  if (encrypt !== undefined) r.encrypt = encrypt;
-  const payload = readRecord<MqttResponseServicePayload>(json, 'payload', 'MqttResponseServicePayload');
-  if (payload !== undefined) r.payload = payload;
-  return r;
+  return readEnvelope(new MqttResponseServiceEntity(), json, 'MqttResponseServicePayload');
 }
 
 export function $MqttResponseServiceEntityToJson(r: MqttResponseServiceEntity): JsonMap {
-  return { from: r.from, to: r.to, encrypt: r.encrypt, payload: r.payload.toJson() };
+  return envelopeJson(r);
 }
 
 export class MqttResponseServicePayload {

@@ -1,78 +1,30 @@
 import { jsonText, readInt, readList, readMap, readRecord, readString, required, writeRecords } from '../../generated/json/base/json_field';
 import type { JsonMap } from '../../generated/json/base/json_value';
 
+import { envelopeJson, MqttEnvelope, readEnvelope, REQUEST_KEYS } from './mqtt_envelope';
 import { maskedMessageText } from './mqtt_text';
 
 /** A message whose payload has a property list of its own and no data. */
-export class MqttResponseSetDataEntity {
-  private _from?: string;
-  private _payload?: MqttResponseSetDataPayload;
-  private _to?: string;
-  private _encrypt?: string;
-
-  constructor(init: { from?: string; payload?: MqttResponseSetDataPayload; to?: string; encrypt?: string } = {}) {
-    this._from = init.from;
-    this._payload = init.payload;
-    this._to = init.to;
-    this._encrypt = init.encrypt;
-  }
-
-  get from(): string {
-    return required(this._from, 'from');
-  }
-  set from(v: string) {
-    this._from = v;
-  }
-
-  get payload(): MqttResponseSetDataPayload {
-    return required(this._payload, 'payload');
-  }
-  set payload(v: MqttResponseSetDataPayload) {
-    this._payload = v;
-  }
-
-  get to(): string {
-    return required(this._to, 'to');
-  }
-  set to(v: string) {
-    this._to = v;
-  }
-
-  get encrypt(): string {
-    return required(this._encrypt, 'encrypt');
-  }
-  set encrypt(v: string) {
-    this._encrypt = v;
-  }
-
+export class MqttResponseSetDataEntity extends MqttEnvelope<MqttResponseSetDataPayload> {
   static fromJson(json: JsonMap): MqttResponseSetDataEntity {
     return $MqttResponseSetDataEntityFromJson(json);
   }
 
-  toJson(): JsonMap {
+  override toJson(): JsonMap {
     return $MqttResponseSetDataEntityToJson(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return maskedMessageText(this);
   }
 }
 
 export function $MqttResponseSetDataEntityFromJson(json: JsonMap): MqttResponseSetDataEntity {
-  const r = new MqttResponseSetDataEntity();
-  const from = readString(json, 'from');
-  if (from !== undefined) r.from = from;
-  const payload = readRecord<MqttResponseSetDataPayload>(json, 'payload', 'MqttResponseSetDataPayload');
-  if (payload !== undefined) r.payload = payload;
-  const to = readString(json, 'to');
-  if (to !== undefined) r.to = to;
-  const encrypt = readString(json, 'encrypt');
-  if (encrypt !== undefined) r.encrypt = encrypt;
-  return r;
+  return readEnvelope(new MqttResponseSetDataEntity(), json, 'MqttResponseSetDataPayload', REQUEST_KEYS);
 }
 
 export function $MqttResponseSetDataEntityToJson(r: MqttResponseSetDataEntity): JsonMap {
-  return { from: r.from, payload: r.payload.toJson(), to: r.to, encrypt: r.encrypt };
+  return envelopeJson(r, REQUEST_KEYS);
 }
 
 /** Has no "result"; a property list beside the payload's "data" is not read. */
