@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePageArguments } from '../common/base/page';
 import { BlackAppBar } from '../common/widgets/custom_app_bar';
+import { WebViewContent } from '../platform/web_view';
 import { ThemeBackground } from '../vdcommon/theme/theme_background';
 
-import { WebViewContent } from './web_view_content';
-import { BLOCKED_URL_PREFIX, webViewArguments } from './web_view_rules';
+import { BLOCKED_URL_PREFIX, mayNavigate, webViewArguments } from './web_view_rules';
 
 /**
  * One page of the maker's site under the caller's title, over the theme picture. The keyboard
@@ -17,7 +17,7 @@ export function WebViewPage() {
     <View testID="webview-page" style={styles.fill}>
       <ThemeBackground>
         <BlackAppBar title={title} showBack />
-        <WebViewContent url={url} blockedPrefix={BLOCKED_URL_PREFIX} backgroundColor="transparent" />
+        <WebViewContent url={url} mayNavigate={(to) => mayNavigate(to, BLOCKED_URL_PREFIX)} backgroundColor="transparent" />
       </ThemeBackground>
     </View>
   );

@@ -1,24 +1,22 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { mayNavigate } from './web_view_rules';
-
 export interface WebViewContentProps {
   /** The address to load, with its scheme; nothing is loaded when it is empty or refused. */
   url: string;
-  /** Navigations to addresses that begin with it are refused; without it every navigation goes ahead. */
-  blockedPrefix?: string;
+  /** Asked before each navigation, the first one too; without it every navigation goes ahead. */
+  mayNavigate?: (url: string) => boolean;
   /** What shows through before and around the page. */
   backgroundColor: string;
 }
 
 /** A web page inside the app, JavaScript on; its links open in the same view. */
-export function WebViewContent({ url, blockedPrefix, backgroundColor }: WebViewContentProps) {
-  const allowed = (request: { url: string }) => mayNavigate(request.url, blockedPrefix);
+export function WebViewContent({ url, mayNavigate = () => true, backgroundColor }: WebViewContentProps) {
+  const allowed = (request: { url: string }) => mayNavigate(request.url);
   return (
     <WebView
       testID="web-view"
-      source={url !== '' && mayNavigate(url, blockedPrefix) ? { uri: url } : undefined}
+      source={url !== '' && mayNavigate(url) ? { uri: url } : undefined}
       javaScriptEnabled
       // Every address reaches the handler; none is handed to another app.
       originWhitelist={['*']}
