@@ -1,5 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { readPickedBytes } from './picked_bytes';
+
 /** Where a picture is taken from. */
 export type ImageSource = 'gallery' | 'camera';
 
@@ -26,11 +28,7 @@ export function createAppImagePicker(): ImagePicker {
       if (result.canceled || result.assets.length === 0) return '';
       return result.assets[0].uri;
     },
-    async readPicked(uri) {
-      // file://, content://, blob: and data: addresses all read through fetch on the phone and in a browser.
-      const response = await fetch(uri);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readPicked: readPickedBytes,
     async cameraPermission() {
       const status = await ExpoImagePicker.getCameraPermissionsAsync();
       if (status.granted) return 'granted';
