@@ -13,7 +13,7 @@ import { createAppClock } from '../src/platform/clock';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
-import { TestBroker } from '../src/vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
 import { installNodePlatform } from '../test/platform/node_platform';
 

@@ -16,7 +16,7 @@ import { MqttResponseNoDataEntity } from '../src/vdcommon/bean/mqtt/mqtt_respons
 import { MqttUtils } from '../src/vdcommon/bean/mqtt/mqtt_utils';
 import { MqttInfo } from '../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
-import { TestBroker, until } from '../src/vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker, until } from '../test/peers/mqtt_test_broker';
 import { installNodePlatform } from '../test/platform/node_platform';
 
 const KEY = { instanceId: 'bench', accessKeyId: 'bench-key', accessKeySecret: 'bench-secret' };

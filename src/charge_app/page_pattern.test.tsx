@@ -1,4 +1,4 @@
-import './jest_node_builds';
+import '../../test/jest/jest_node_builds';
 
 import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -16,9 +16,9 @@ import { ToastUtils } from '../vdcommon/utils/toast_utils';
 import { defaultAPP } from './app_prepare';
 import { AppRouter } from './app_router';
 import { appOverlay } from './app_shell';
-import { interimAccountRoutes } from './interim/interim_routes';
+import { interimAccountRoutes } from '../../test/shell/interim_routes';
 import { HOME_PAGE } from './route_names';
-import { CLOUD_DOWN, shellTestHooks } from './shell_test_support';
+import { CLOUD_DOWN, shellTestHooks } from '../../test/shell/shell_test_support';
 
 class CounterData extends BaseData {
   constructor(

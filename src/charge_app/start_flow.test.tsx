@@ -1,4 +1,4 @@
-import './jest_node_builds';
+import '../../test/jest/jest_node_builds';
 
 import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -8,7 +8,7 @@ import { ConstantUtils } from '../vdcommon/constants/constant_utils';
 
 import { appNavigationRef } from './my_app';
 import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE, WEBVIEW_PAGE } from './route_names';
-import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from './shell_test_support';
+import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from '../../test/shell/shell_test_support';
 
 const app = shellTestHooks({ respond: CLOUD_DOWN });
 

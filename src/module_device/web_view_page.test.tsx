@@ -1,12 +1,12 @@
-import '../charge_app/jest_node_builds';
+import '../../test/jest/jest_node_builds';
 
 import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouteTables } from '../charge_app/app_show';
-import { interimAccountRoutes } from '../charge_app/interim/interim_routes';
+import { interimAccountRoutes } from '../../test/shell/interim_routes';
 import { LOGIN_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../charge_app/route_names';
-import { CLOUD_DOWN, type Shell, shellTestHooks } from '../charge_app/shell_test_support';
+import { CLOUD_DOWN, type Shell, shellTestHooks } from '../../test/shell/shell_test_support';
 import { MainRouter, type RouteArguments } from '../common/route/main_router';
 
 import { WebViewPage } from './web_view_page';

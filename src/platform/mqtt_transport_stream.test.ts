@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { MqttClient } from 'mqtt';
 
-import { TestBroker, until, expectedPassword, expectedUserName } from '../vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker, until, expectedPassword, expectedUserName } from '../../test/peers/mqtt_test_broker';
 
 import { socketStream, type SocketLike } from './mqtt_transport_stream';
 

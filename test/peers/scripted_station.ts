@@ -3,7 +3,7 @@
 // written here by hand (not with the app's records), so that it catches the app's mistakes.
 import type { MqttClient } from 'mqtt';
 
-import { until, type BrokerKey, type TestBroker } from '../../src/vdcommon/mqtt/mqtt_test_broker';
+import { until, type BrokerKey, type TestBroker } from './mqtt_test_broker';
 
 type Json = Record<string, unknown>;
 

@@ -11,7 +11,7 @@ import { parseJson, type JsonMap } from '../../src/vdcommon/generated/json/base/
 import { AccountManager } from '../../src/vdcommon/manager/account_manager';
 import { MqttInfo } from '../../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
-import { TestBroker, until, type BrokerKey } from '../../src/vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker, until, type BrokerKey } from './mqtt_test_broker';
 
 export const APP_KEY: BrokerKey = { instanceId: 'MQTT_INST_1', accessKeyId: 'LTAIapp', accessKeySecret: 'app-broker-secret' };
 export const STATION_KEY: BrokerKey = { instanceId: 'MQTT_INST_1', accessKeyId: 'LTAIstation', accessKeySecret: 'station-broker-secret' };

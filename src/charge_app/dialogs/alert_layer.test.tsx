@@ -1,4 +1,4 @@
-import '../jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -7,7 +7,7 @@ import { BackHandler } from 'react-native';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { HOME_PAGE, LOGIN_PAGE } from '../route_names';
-import { SIGNED_IN, type Shell, shellTestHooks } from '../shell_test_support';
+import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 
 const app = shellTestHooks();
 

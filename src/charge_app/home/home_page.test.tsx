@@ -1,12 +1,12 @@
-import '../jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import { HOME_PAGE } from '../route_names';
-import { SIGNED_IN, startShell, type Shell } from '../shell_test_support';
+import { SIGNED_IN, startShell, type Shell } from '../../../test/shell/shell_test_support';
 
 let cloud: CloudTestServer;
 let shell: Shell | undefined;

@@ -12,12 +12,12 @@ import { GetAllPlacesResponseEntity } from '../../vdcommon/bean/place/get_all_pl
 import { EventBusManager } from '../../vdcommon/event/event_bus_manager';
 import { PlacesUpdateEvent } from '../../vdcommon/event/events';
 import { parseJson, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer, type SeenRequest } from '../../vdcommon/http/cloud_test_server';
+import { CloudTestServer, type SeenRequest } from '../../../test/peers/cloud_test_server';
 import { HttpManager } from '../../vdcommon/http/http_manager';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
-import { TestBroker, until } from '../../vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 
 import { HomePageController } from './home_page_controller';

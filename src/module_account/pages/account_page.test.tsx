@@ -1,4 +1,4 @@
-import '../../charge_app/jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
 import { HOME_PAGE, LOGIN_PAGE } from '../../charge_app/route_names';
-import { CLOUD_DOWN, SIGNED_IN, type Shell, shellTestHooks } from '../../charge_app/shell_test_support';
+import { CLOUD_DOWN, SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
 import { StringUtil } from '../../common/utils/string_util';
 import { argbToCss } from '../../vdcommon/constants/app_colors';

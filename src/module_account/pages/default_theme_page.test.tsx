@@ -1,4 +1,4 @@
-import '../../charge_app/jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { describe, expect, test } from '@jest/globals';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -7,10 +7,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { AppRouter } from '../../charge_app/app_router';
 import { appNavigationRef } from '../../charge_app/my_app';
 import { HOME_PAGE } from '../../charge_app/route_names';
-import { SIGNED_IN, type Shell, shellTestHooks } from '../../charge_app/shell_test_support';
+import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
 import { StringUtil } from '../../common/utils/string_util';
-import type { SeenRequest } from '../../vdcommon/http/cloud_test_server';
+import type { SeenRequest } from '../../../test/peers/cloud_test_server';
 import { AccountRouter } from '../account_router';
 import { ROUTE_DEFAULT_THEME } from '../account_route_names';
 

@@ -1,13 +1,13 @@
-import '../../charge_app/jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
 import { HOME_PAGE } from '../../charge_app/route_names';
-import { SIGNED_IN, type Shell, shellTestHooks } from '../../charge_app/shell_test_support';
+import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
-import type { SeenRequest } from '../../vdcommon/http/cloud_test_server';
+import type { SeenRequest } from '../../../test/peers/cloud_test_server';
 import { ROUTE_ADD_MEMBER, ROUTE_MEMBER_LIST } from '../account_route_names';
 
 import { AddMemberPage } from './add_member_page';

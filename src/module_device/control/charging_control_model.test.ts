@@ -11,11 +11,11 @@ import { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_l
 import type { Device } from '../../vdcommon/bean/device';
 import { MqttRequestEntity } from '../../vdcommon/bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
-import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import type { HttpError } from '../../vdcommon/http/http_error';
 import { HttpManager } from '../../vdcommon/http/http_manager';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
-import { TestBroker, until } from '../../vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 
 import { ChargingControlModel } from './charging_control_model';

@@ -1,4 +1,4 @@
-import '../../charge_app/jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -8,18 +8,18 @@ import { ScriptedStation, type StationProperty } from '../../../test/peers/scrip
 import { ACCOUNT, APP_CLIENT_ID, APP_KEY, OTHER_PLACE, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
 import { tcpTransport } from '../../platform/mqtt_transport_stream';
 import { appOverlay } from '../../charge_app/app_shell';
-import { interimAccountRoutes } from '../../charge_app/interim/interim_routes';
-import { startShell, type Shell } from '../../charge_app/shell_test_support';
+import { interimAccountRoutes } from '../../../test/shell/interim_routes';
+import { startShell, type Shell } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
 import { changeLocale, tr } from '../../common/utils/translate';
 import type { Device } from '../../vdcommon/bean/device';
-import { CloudTestServer } from '../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { installPlatform } from '../../platform';
 import { DevicesRouter } from '../devices_router';
 
-import { startBrokerProcess, type BrokerProcess } from './broker_for_components';
+import { startBrokerProcess, type BrokerProcess } from '../../../test/peers/broker_for_components';
 import { holdDevice } from './device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW } from './device_route_names';
 import { WEBVIEW_PAGE } from '../../charge_app/route_names';

@@ -32,7 +32,7 @@ import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_respons
 import { parseJson, type JsonMap } from '../generated/json/base/json_value';
 
 import { AccountService } from './account_service';
-import { CloudTestServer, outcomeOf, type Result } from './cloud_test_server';
+import { CloudTestServer, outcomeOf, type Result } from '../../../test/peers/cloud_test_server';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
 import { OtherService } from './other_service';

@@ -21,7 +21,7 @@ import { PostFeedbackEntity } from '../bean/api/post_feedback_entity';
 import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_response_entity';
 import type { JsonMap } from '../generated/json/base/json_value';
 
-import { CloudTestServer, outcomeOf, type CannedReply } from './cloud_test_server';
+import { CloudTestServer, outcomeOf, type CannedReply } from '../../../test/peers/cloud_test_server';
 import { HttpError, type TransportFailureKind } from './http_error';
 import { HttpManager, joinUrl, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
 

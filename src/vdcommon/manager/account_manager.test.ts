@@ -13,7 +13,7 @@ import { EventBusManager } from '../event/event_bus_manager';
 import { PlacesUpdateEvent } from '../event/events';
 import { jsonText } from '../generated/json/base/json_field';
 import { parseJson, type JsonMap } from '../generated/json/base/json_value';
-import { CloudTestServer, type CannedReply, type SeenRequest } from '../http/cloud_test_server';
+import { CloudTestServer, type CannedReply, type SeenRequest } from '../../../test/peers/cloud_test_server';
 import { HttpManager } from '../http/http_manager';
 import { setOverlayHost } from '../utils/loading_overlay';
 import { StorageUtils } from '../utils/storage_utils';

@@ -12,10 +12,10 @@ import { installPlatform } from '../../platform';
 import { createAppFileStore } from '../../platform/files.web';
 import { LoginResponseEntity } from '../bean/api/login_response_entity';
 import { Device } from '../bean/device';
-import { CloudTestServer, type CannedReply, type SeenRequest } from '../http/cloud_test_server';
+import { CloudTestServer, type CannedReply, type SeenRequest } from '../../../test/peers/cloud_test_server';
 import { HttpManager } from '../http/http_manager';
 import type { OssCredentials } from '../oss/oss_client';
-import { OssTestServer } from '../oss/oss_test_server';
+import { OssTestServer } from '../../../test/peers/oss_test_server';
 import { StorageUtils } from '../utils/storage_utils';
 
 import { AccountManager } from './account_manager';

@@ -12,7 +12,7 @@ import { installPlatform } from '../../platform';
 import { tcpTransport } from '../../platform/mqtt_transport_stream';
 import { LoginResponseEntity } from '../bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_response_entity';
-import { CloudTestServer, outcomeOf } from '../http/cloud_test_server';
+import { CloudTestServer, outcomeOf } from '../../../test/peers/cloud_test_server';
 import type { HttpError } from '../http/http_error';
 import { HttpManager } from '../http/http_manager';
 import { PlaceService } from '../http/place_service';
@@ -24,7 +24,7 @@ import { StorageUtils } from '../utils/storage_utils';
 import { LOGIN_ROUTE } from './cloud_notifications';
 import { MqttInfo } from './mqtt_info';
 import { MqttManager, type MqttRecord } from './mqtt_manager';
-import { TestBroker, until } from './mqtt_test_broker';
+import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 
 const APP_KEY = { instanceId: 'inst', accessKeyId: 'app-key', accessKeySecret: 'app-secret' };
 const STATION_KEY = { instanceId: 'inst', accessKeyId: 'station-key', accessKeySecret: 'station-secret' };

@@ -28,7 +28,7 @@ import {
   type MqttRecordKind,
 } from './mqtt_manager';
 import { recordName } from './mqtt_messages';
-import { expectedPassword, expectedUserName, silentServer, TestBroker, until } from './mqtt_test_broker';
+import { expectedPassword, expectedUserName, silentServer, TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 
 // A non-ASCII secret: the HMAC key is its UTF-8 bytes.
 const APP_KEY = { instanceId: 'MQTT_INST_7', accessKeyId: 'LTAIappKey', accessKeySecret: 'sëcret-of-the-app' };

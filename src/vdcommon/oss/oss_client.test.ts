@@ -7,7 +7,7 @@ import { Devcloud } from '../../../devcloud/devcloud';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 
 import { OssClient, OssError, PUT_TIMEOUT_MS, type OssCredentials } from './oss_client';
-import { OssTestServer } from './oss_test_server';
+import { OssTestServer } from '../../../test/peers/oss_test_server';
 
 const BUCKET = 'charge-logs';
 const CREDS: OssCredentials = { accessKeyId: 'STS.abc', accessKeySecret: 'the-secret', securityToken: 'the-token', expiration: '2099-01-01T00:00:00Z' };

@@ -6,7 +6,7 @@ import { installNodePlatform } from '../../../test/platform/node_platform';
 
 import { OssClient } from './oss_client';
 import { authorization, canonicalString, contentMd5, resourceOf } from './oss_signer';
-import { aliSignUtils } from './oss_test_server';
+import { aliSignUtils } from '../../../test/peers/oss_test_server';
 
 const ali = aliSignUtils;
 

@@ -1,4 +1,4 @@
-import '../../charge_app/jest_node_builds';
+import '../../../test/jest/jest_node_builds';
 
 import { beforeEach, describe, expect, test } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';

@@ -8,7 +8,7 @@ import { zipSync, type Zippable } from 'fflate';
 import { Devcloud } from '../../../devcloud/devcloud';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
-import { CloudTestServer, type CannedReply } from '../http/cloud_test_server';
+import { CloudTestServer, type CannedReply } from '../../../test/peers/cloud_test_server';
 import { HttpManager } from '../http/http_manager';
 import { AccountManager } from '../manager/account_manager';
 

@@ -9,13 +9,13 @@ import { ApiClient } from '../../../../devcloud/test_support';
 import { HOME_PAGE } from '../../../charge_app/route_names';
 import { Log } from '../../../common/utils/log';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { LogManagement } from '../../../vdcommon/manager/log_management';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import type { OssCredentials } from '../../../vdcommon/oss/oss_client';
-import { OssTestServer } from '../../../vdcommon/oss/oss_test_server';
+import { OssTestServer } from '../../../../test/peers/oss_test_server';
 import { ABOUT_PAGE } from '../../account_route_names';
-import { startAccountEnv, until, type AccountEnv } from '../view_model/account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 
 import { FEEDBACK_MAX_LENGTH, FeedbackLogic } from './feedback_logic';
 import { FEEDBACK_PAGE } from './feedback_route_name';

@@ -1,17 +1,17 @@
-import '../../../charge_app/jest_node_builds';
+import '../../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../../charge_app/app_router';
 import { HOME_PAGE } from '../../../charge_app/route_names';
-import { SIGNED_IN, startShell, type Shell } from '../../../charge_app/shell_test_support';
+import { SIGNED_IN, startShell, type Shell } from '../../../../test/shell/shell_test_support';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { StringUtil } from '../../../common/utils/string_util';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import type { OssCredentials } from '../../../vdcommon/oss/oss_client';
-import { OssTestServer } from '../../../vdcommon/oss/oss_test_server';
+import { OssTestServer } from '../../../../test/peers/oss_test_server';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
 import { AccountRouter } from '../../account_router';
 

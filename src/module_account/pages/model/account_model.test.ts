@@ -5,10 +5,10 @@ import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { outcomeOf } from '../../../vdcommon/http/cloud_test_server';
+import { outcomeOf } from '../../../../test/peers/cloud_test_server';
 import type { OnFail } from '../../../vdcommon/http/http_manager';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { plainServerTests } from '../view_model/account_test_support';
+import { plainServerTests } from '../../../../test/account/account_test_support';
 
 import { AccountModel } from './account_model';
 

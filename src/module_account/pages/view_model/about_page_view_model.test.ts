@@ -5,13 +5,13 @@ import { Devcloud } from '../../../../devcloud/devcloud';
 import { HOME_PAGE, WEBVIEW_PAGE } from '../../../charge_app/route_names';
 import { installPlatform } from '../../../platform';
 import { Env } from '../../../vdcommon/env_config';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { ABOUT_PAGE } from '../../account_route_names';
 
 import { FEEDBACK_PAGE } from '../feedback/feedback_route_name';
 
 import { AboutPageViewModel, checkNeedUpdate, storeLink } from './about_page_view_model';
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 
 describe('checkNeedUpdate', () => {
   const cases: [string, string | null, boolean | undefined][] = [

@@ -8,7 +8,7 @@ import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_ACCOUNT_INFO, SP_ALL_PLACES_INFO } from '../../../vdcommon/manager/account_manager';
 import { MqttInfo } from '../../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
@@ -16,7 +16,7 @@ import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { AVATAR_ROW, NICKNAME_ROW, THEME_ROW, TIME_ZONE_ROW } from '../model/account_page_rules';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { AccountViewModel } from './account_view_model';
 
 const OWNER = 'account.page@devcloud.test';

@@ -5,7 +5,7 @@ import { Devcloud } from '../../../../devcloud/devcloud';
 import { HOME_PAGE } from '../../../charge_app/route_names';
 import { ROUTE_ADD_MEMBER, ROUTE_MEMBER_LIST } from '../../account_route_names';
 
-import { OWN_PLACE_TREE, plainServerTests, signInOnDevcloud, startAccountEnv, type AccountEnv } from './account_test_support';
+import { OWN_PLACE_TREE, plainServerTests, signInOnDevcloud, startAccountEnv, type AccountEnv } from '../../../../test/account/account_test_support';
 import { AddMemberViewModel } from './add_member_view_model';
 
 const OWNER = 'owner@devcloud.test';

@@ -7,14 +7,14 @@ import { HOME_PAGE } from '../../../charge_app/route_names';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer, outcomeOf } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer, outcomeOf } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_ALL_PLACES_INFO } from '../../../vdcommon/manager/account_manager';
 import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { ROUTE_DEFAULT_THEME } from '../../account_route_names';
 import { AccountModel } from '../model/account_model';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { DefaultThemeViewModel } from './default_theme_view_model';
 
 const PASSWORD = 'Themes42';

@@ -13,7 +13,7 @@ import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { ROUTE_DELETE_ACCOUNT, ROUTE_DELETE_MIDDLE_ACCOUNT, ROUTE_SETTINGS } from '../../account_route_names';
 import { AccountModel } from '../model/account_model';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { CODE_WAIT_SECONDS } from './code_countdown';
 import { DeleteAccountMiddleViewModel } from './delete_account_middle_view_model';
 import { DeleteAccountViewModel } from './delete_account_view_model';

@@ -8,7 +8,7 @@ import { LanguagesUpdateEvent } from '../../../vdcommon/event/events';
 import { AccountManager, LG_KEY } from '../../../vdcommon/manager/account_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 
-import { startAccountEnv, type AccountEnv } from './account_test_support';
+import { startAccountEnv, type AccountEnv } from '../../../../test/account/account_test_support';
 import { indexOfLabel, LanguageViewModel } from './language_view_model';
 
 let env: AccountEnv;

@@ -6,13 +6,13 @@ import { HOME_PAGE, LOGIN_PAGE } from '../../../charge_app/route_names';
 import { HomePageController } from '../../../charge_app/home/home_page_controller';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_ACCOUNT_INFO, SP_ALL_PLACES_INFO } from '../../../vdcommon/manager/account_manager';
 import { MqttManager, type MqttRecord } from '../../../vdcommon/mqtt/mqtt_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { PAGE_FORGET_PSW, PAGE_REGISTER, REGISTER_FORGET_PSW_PAGE } from '../../account_route_names';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { LoginViewModel } from './login_view_model';
 
 const OWNER = 'owner.one@devcloud.test';

@@ -5,13 +5,13 @@ import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
 import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../../../charge_app/route_names';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_ACCOUNT_INFO } from '../../../vdcommon/manager/account_manager';
 import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { PAGE_FORGET_PSW, PAGE_REGISTER, REGISTER_FORGET_PSW_PAGE } from '../../account_route_names';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { CODE_COUNTDOWN_SECONDS, registerPageStyleOf, RegisterForgetPswViewModel } from './register_forget_psw_view_model';
 
 const EXISTING = 'existing@devcloud.test';

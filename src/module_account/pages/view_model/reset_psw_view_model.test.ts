@@ -10,7 +10,7 @@ import { AccountManager, SP_ACCOUNT_INFO } from '../../../vdcommon/manager/accou
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { ROUTE_CHANGE_PSW } from '../../account_route_names';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { ResetPswViewModel } from './reset_psw_view_model';
 
 const ACCOUNT = 'changer@devcloud.test';

@@ -10,14 +10,14 @@ import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import type { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_SECONDS_FORM_GMT, SP_TIME_ZONE } from '../../../vdcommon/manager/account_manager';
 import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { ABOUT_PAGE, ROUTE_DEFAULT_THEME, ROUTE_LANGUAGE, ROUTE_SETTINGS } from '../../account_route_names';
 import { AccountModel } from '../model/account_model';
 
-import { startAccountEnv, until, type AccountEnv } from './account_test_support';
+import { startAccountEnv, until, type AccountEnv } from '../../../../test/account/account_test_support';
 import { SettingsViewModel, THEME_SETTLE_MS } from './settings_view_model';
 
 registerTextTables(new Messages().keys);

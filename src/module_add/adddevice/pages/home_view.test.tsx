@@ -1,4 +1,4 @@
-import '../../../charge_app/jest_node_builds';
+import '../../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -6,8 +6,8 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HOME_PAGE } from '../../../charge_app/route_names';
-import { SIGNED_IN, startShell, type Shell } from '../../../charge_app/shell_test_support';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
+import { SIGNED_IN, startShell, type Shell } from '../../../../test/shell/shell_test_support';
+import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 
 type Station = { device_id: string; nickname: string; mac: string; product_key: number; state: number };

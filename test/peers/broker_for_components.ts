@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { TestBroker } from '../../vdcommon/mqtt/mqtt_test_broker';
+import { TestBroker } from './mqtt_test_broker';
 
 export interface BrokerProcess {
   broker: TestBroker;
@@ -12,7 +12,7 @@ export interface BrokerProcess {
 
 export async function startBrokerProcess(): Promise<BrokerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'test_broker_process.ts')], {
-    cwd: path.join(__dirname, '../../..'),
+    cwd: path.join(__dirname, '../..'),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

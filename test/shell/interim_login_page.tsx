@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../common/utils/translate';
+import { tr } from '../../src/common/utils/translate';
 
 /** A light page under the login page's name, for tests: it shows only the page's name and signs nobody in. */
 export function InterimLoginPage() {

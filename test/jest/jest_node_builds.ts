@@ -10,4 +10,4 @@ jest.mock('react-native-safe-area-context', () => (jest.requireActual('react-nat
 // Its browser build would send requests through the test environment's stand-in XMLHttpRequest, which sends nothing.
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 // The web view ships no jest mock and its native module is missing under jest.
-jest.mock('react-native-webview', () => jest.requireActual('../module_device/web_view_jest_mock'));
+jest.mock('react-native-webview', () => jest.requireActual('./web_view_jest_mock'));

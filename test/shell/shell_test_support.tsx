@@ -2,24 +2,23 @@
 import { afterAll, afterEach, beforeAll, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 
-import { installNodePlatform, type NodePlatform } from '../../test/platform/node_platform';
-import { ControllerContainer } from '../common/base/controller_container';
-import { MainRouter, type RouteTable } from '../common/route/main_router';
-import { Log } from '../common/utils/log';
-import { installPlatform, type KeyValueStore } from '../platform';
-import { CloudTestServer, type Responder } from '../vdcommon/http/cloud_test_server';
-import { HttpManager } from '../vdcommon/http/http_manager';
-import { AccountManager } from '../vdcommon/manager/account_manager';
-import { MqttManager } from '../vdcommon/mqtt/mqtt_manager';
-import { ThemeManager } from '../vdcommon/theme/theme_manager';
-import { LoadingOverlay } from '../vdcommon/utils/loading_overlay';
-import { StorageUtils } from '../vdcommon/utils/storage_utils';
-
-import { appDialogs, appOverlay, configLoading } from './app_shell';
-import { showApp } from './app_show';
-import { AppRoot } from './app_root';
-import { rootGate } from './root_gate';
-import { appNavigationRef } from './my_app';
+import { appDialogs, appOverlay, configLoading } from '../../src/charge_app/app_shell';
+import { showApp } from '../../src/charge_app/app_show';
+import { AppRoot } from '../../src/charge_app/app_root';
+import { rootGate } from '../../src/charge_app/root_gate';
+import { appNavigationRef } from '../../src/charge_app/my_app';
+import { ControllerContainer } from '../../src/common/base/controller_container';
+import { MainRouter, type RouteTable } from '../../src/common/route/main_router';
+import { Log } from '../../src/common/utils/log';
+import { installPlatform, type KeyValueStore } from '../../src/platform';
+import { HttpManager } from '../../src/vdcommon/http/http_manager';
+import { AccountManager } from '../../src/vdcommon/manager/account_manager';
+import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
+import { ThemeManager } from '../../src/vdcommon/theme/theme_manager';
+import { LoadingOverlay } from '../../src/vdcommon/utils/loading_overlay';
+import { StorageUtils } from '../../src/vdcommon/utils/storage_utils';
+import { CloudTestServer, type Responder } from '../peers/cloud_test_server';
+import { installNodePlatform, type NodePlatform } from '../platform/node_platform';
 
 /** A store whose first read takes a while, as a phone's disk may. Writes are kept in `values`. */
 export function slowStore(initial: Record<string, string>, delayMs: number): KeyValueStore & { values: Map<string, string> } {

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { OssCredentials } from './oss_client';
+import type { OssCredentials } from '../../src/vdcommon/oss/oss_client';
 
 interface AliSignUtils {
   buildCanonicalString(method: string, resourcePath: string, request: { headers: Record<string, string> }): string;

@@ -3,24 +3,24 @@
 import net from 'node:net';
 import { after, afterEach, before, beforeEach, mock } from 'node:test';
 
-import type { Devcloud } from '../../../../devcloud/devcloud';
-import { ApiClient } from '../../../../devcloud/test_support';
-import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
-import { MainRouter, type NavigatorHandle, type RouteArguments } from '../../../common/route/main_router';
-import { Log } from '../../../common/utils/log';
-import { changeLocale } from '../../../common/utils/translate';
-import { installPlatform } from '../../../platform';
-import { tcpTransport } from '../../../platform/mqtt_transport_stream';
-import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
-import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
-import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';
-import { CloudTestServer } from '../../../vdcommon/http/cloud_test_server';
-import { HttpManager } from '../../../vdcommon/http/http_manager';
-import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
-import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
-import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
-import { until } from '../../../vdcommon/mqtt/mqtt_test_broker';
+import type { Devcloud } from '../../devcloud/devcloud';
+import { ApiClient } from '../../devcloud/test_support';
+import { MainRouter, type NavigatorHandle, type RouteArguments } from '../../src/common/route/main_router';
+import { Log } from '../../src/common/utils/log';
+import { changeLocale } from '../../src/common/utils/translate';
+import { installPlatform } from '../../src/platform';
+import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
+import { LoginResponseEntity } from '../../src/vdcommon/bean/api/login_response_entity';
+import { GetAllPlacesResponseEntity } from '../../src/vdcommon/bean/place/get_all_places_response_entity';
+import { parseJson, type JsonMap } from '../../src/vdcommon/generated/json/base/json_value';
+import { HttpManager } from '../../src/vdcommon/http/http_manager';
+import { AccountManager } from '../../src/vdcommon/manager/account_manager';
+import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
+import { setOverlayHost } from '../../src/vdcommon/utils/loading_overlay';
+import { StorageUtils } from '../../src/vdcommon/utils/storage_utils';
+import { CloudTestServer } from '../peers/cloud_test_server';
+import { until } from '../peers/mqtt_test_broker';
+import { installNodePlatform, type NodePlatform } from '../platform/node_platform';
 
 export { until };
 

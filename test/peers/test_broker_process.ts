@@ -1,7 +1,7 @@
 // Component-test support: the test broker in a process of its own, since the broker package loads
 // only as an ES module and the component tests' runner cannot load it. Prints its port; ends with stdin.
-import { APP_KEY, STATION_KEY } from '../../../test/peers/station_link';
-import { TestBroker } from '../../vdcommon/mqtt/mqtt_test_broker';
+import { APP_KEY, STATION_KEY } from './station_link';
+import { TestBroker } from './mqtt_test_broker';
 
 async function run(): Promise<void> {
   const broker = await TestBroker.start([APP_KEY, STATION_KEY]);

@@ -1,5 +1,5 @@
-import type { RouteTable } from '../../common/route/main_router';
-import { LOGIN_PAGE } from '../route_names';
+import type { RouteTable } from '../../src/common/route/main_router';
+import { LOGIN_PAGE } from '../../src/charge_app/route_names';
 
 import { InterimLoginPage } from './interim_login_page';
 
