@@ -1,7 +1,7 @@
 import type { RouteTable } from '../common/route/main_router';
+import { HOME_PAGE } from '../vdcommon/constants/route_names';
 
 import { HomePage } from './home/home_page';
-import { HOME_PAGE } from './route_names';
 
 let table: RouteTable | undefined;
 

@@ -17,7 +17,7 @@ import { defaultAPP } from './app_prepare';
 import { AppRouter } from './app_router';
 import { appOverlay } from './app_shell';
 import { interimAccountRoutes } from '../../test/shell/interim_routes';
-import { HOME_PAGE } from './route_names';
+import { HOME_PAGE } from '../vdcommon/constants/route_names';
 import { CLOUD_DOWN, shellTestHooks } from '../../test/shell/shell_test_support';
 
 class CounterData extends BaseData {

@@ -3,12 +3,13 @@ import '../../test/jest/jest_node_builds';
 import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from '../../test/shell/shell_test_support';
 import { MainRouter } from '../common/route/main_router';
 import { ConstantUtils } from '../vdcommon/constants/constant_utils';
+import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 
 import { appNavigationRef } from './my_app';
-import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE, WEBVIEW_PAGE } from './route_names';
-import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from '../../test/shell/shell_test_support';
+import { PRIVACY_PAGE } from './route_names';
 
 const app = shellTestHooks({ respond: CLOUD_DOWN });
 

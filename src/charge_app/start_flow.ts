@@ -1,6 +1,7 @@
+import { HOME_PAGE, LOGIN_PAGE } from '../vdcommon/constants/route_names';
 import { AccountManager } from '../vdcommon/manager/account_manager';
 
-import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE } from './route_names';
+import { PRIVACY_PAGE } from './route_names';
 
 /** Where the start-up flow goes after the splash or the consent page. */
 export type StartSuccessor = typeof PRIVACY_PAGE | typeof HOME_PAGE | typeof LOGIN_PAGE;

@@ -1,4 +1,4 @@
-import { LOGIN_PAGE, WEBVIEW_PAGE } from '../charge_app/route_names';
+import { LOGIN_PAGE, WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 import type { RouteTable } from '../common/route/main_router';
 
 import {

@@ -1,4 +1,4 @@
-import { WEBVIEW_PAGE } from '../charge_app/route_names';
+import { WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 import type { RouteTable } from '../common/route/main_router';
 import type { Device } from '../vdcommon/bean/device';
 

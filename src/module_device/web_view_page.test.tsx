@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appRouteTables } from '../charge_app/app_show';
 import { interimAccountRoutes } from '../../test/shell/interim_routes';
-import { LOGIN_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../charge_app/route_names';
+import { LOGIN_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../vdcommon/constants/route_names';
 import { CLOUD_DOWN, type Shell, shellTestHooks } from '../../test/shell/shell_test_support';
 import { MainRouter, type RouteArguments } from '../common/route/main_router';
 

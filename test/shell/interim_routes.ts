@@ -1,5 +1,5 @@
 import type { RouteTable } from '../../src/common/route/main_router';
-import { LOGIN_PAGE } from '../../src/charge_app/route_names';
+import { LOGIN_PAGE } from '../../src/vdcommon/constants/route_names';
 
 import { InterimLoginPage } from './interim_login_page';
 

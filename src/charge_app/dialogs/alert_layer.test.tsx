@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
-import { HOME_PAGE, LOGIN_PAGE } from '../route_names';
+import { HOME_PAGE, LOGIN_PAGE } from '../../vdcommon/constants/route_names';
 import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 
 const app = shellTestHooks();

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
 import { LoginResponseEntity } from '../../vdcommon/bean/api/login_response_entity';
+import { HOME_PAGE, LOGIN_PAGE } from '../../vdcommon/constants/route_names';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
-import { HOME_PAGE, LOGIN_PAGE, PRIVACY_PAGE } from '../route_names';
+import { PRIVACY_PAGE } from '../route_names';
 
 import { GuidePageController } from './guide_page_controller';
 

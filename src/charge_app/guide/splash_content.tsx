@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, argbToCss } from '../../vdcommon/constants/app_colors';
+import { AppColors } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { ImageUtil } from '../../vdcommon/utils/image_util';
 import { appImage } from '../app_images';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { CloudTestServer } from '../../../test/peers/cloud_test_server';
-import { HOME_PAGE } from '../route_names';
+import { HOME_PAGE } from '../../vdcommon/constants/route_names';
 import { SIGNED_IN, startShell, type Shell } from '../../../test/shell/shell_test_support';
 
 let cloud: CloudTestServer;

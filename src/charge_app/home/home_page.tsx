@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from '../../common/base/page';
 import { tr } from '../../common/utils/translate';
 import type { TabBarItem } from '../../common/widgets/tab_bar_item';
-import { AppColors, argbToCss } from '../../vdcommon/constants/app_colors';
+import { AppColors } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { appImage } from '../app_images';
 
 import { HomePageController } from './home_page_controller';

@@ -4,7 +4,7 @@ import { tr } from '../../common/utils/translate';
 import { platform } from '../../platform';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
-import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL, type HOME_PAGE, type LOGIN_PAGE } from '../route_names';
+import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL, type HOME_PAGE, type LOGIN_PAGE } from '../../vdcommon/constants/route_names';
 import { pageAfterConsent } from '../start_flow';
 
 const TAG = 'PrivacyPage';

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { JsonDouble } from '../../vdcommon/generated/json/base/json_value';
+import { JsonDouble } from './json_double';
 
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",

@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Fragment, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { widgetImage } from '../../vdcommon/widgets/widget_images';
 import { MainRouter } from '../route/main_router';
 
 import { BreakableText } from './breakable_text';
 import { useSafeInsets } from './safe_insets';
+import { widgetImage } from './widget_images';
 
 const BAR_HEIGHT = 56;
 const SIDE_WIDTH = 56;

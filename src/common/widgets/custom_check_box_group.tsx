@@ -1,8 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View, type Insets } from 'react-native';
 
-import { argbToCss } from '../../vdcommon/constants/app_colors';
-
+import { argbToCss } from './argb_color';
 import { BreakableText } from './breakable_text';
 import { CheckBoxSelection, type ButtonTextStyle } from './custom_check_box_group_logic';
 

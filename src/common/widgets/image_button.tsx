@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { argbToCss } from '../../vdcommon/constants/app_colors';
-import { widgetImage } from '../../vdcommon/widgets/widget_images';
+import { argbToCss } from './argb_color';
+import { widgetImage } from './widget_images';
 
 export interface ImageButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from './argb_color';
 
 export interface NextButtonProps {
   label: string;

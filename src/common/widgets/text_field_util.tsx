@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from './argb_color';
 
 /** What the page puts around the text: the hint and whatever sits before or after the field. */
 export interface InputDecoration {

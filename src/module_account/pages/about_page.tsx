@@ -5,12 +5,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSelector, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { ImageUtil } from '../../vdcommon/utils/image_util';
-import { widgetImage } from '../../vdcommon/widgets/widget_images';
+import { widgetImage } from '../../common/widgets/widget_images';
 
 import { AboutPageViewModel } from './view_model/about_page_view_model';
 

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
 import { appNavigationRef } from '../../charge_app/my_app';
-import { HOME_PAGE, WEBVIEW_PAGE } from '../../charge_app/route_names';
+import { HOME_PAGE, WEBVIEW_PAGE } from '../../vdcommon/constants/route_names';
 import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter, type RouteTable } from '../../common/route/main_router';
 import { StringUtil } from '../../common/utils/string_util';

@@ -4,7 +4,8 @@ import type { Watchable } from '../../common/base/base_view_model';
 import { useSelector } from '../../common/base/page';
 import { tr } from '../../common/utils/translate';
 import { NextButton } from '../../common/widgets/next_button';
-import { AppColors, argbToCss } from '../../vdcommon/constants/app_colors';
+import { AppColors } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { accountImage } from '../account_images';
 

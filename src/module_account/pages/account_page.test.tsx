@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
-import { HOME_PAGE, LOGIN_PAGE } from '../../charge_app/route_names';
+import { HOME_PAGE, LOGIN_PAGE } from '../../vdcommon/constants/route_names';
 import { CLOUD_DOWN, SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
 import { StringUtil } from '../../common/utils/string_util';
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { AccountRouter } from '../account_router';
 import { ROUTE_LANGUAGE } from '../account_route_names';

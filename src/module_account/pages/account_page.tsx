@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../charge_app/route_names';
+import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../vdcommon/constants/route_names';
 import { useSelector, useSharedViewModel, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { MainRouter } from '../../common/route/main_router';
 import { tr } from '../../common/utils/translate';
@@ -16,7 +16,7 @@ import { AccountItem } from '../../vdcommon/widgets/account_item';
 import { ActionSheet, ConfirmDialog, TextFieldDialog } from '../../vdcommon/widgets/page_dialogs';
 import { ABOUT_PAGE, ROUTE_CHANGE_PSW, ROUTE_DEFAULT_THEME, ROUTE_DELETE_MIDDLE_ACCOUNT, ROUTE_LANGUAGE, ROUTE_MEMBER_LIST } from '../account_route_names';
 
-import type { AccountItemData } from './model/account_item_data';
+import type { AccountItemData } from '../../vdcommon/widgets/account_item_data';
 import { NICKNAME_ROW, rowAction, type TimeZoneAlert } from './model/account_page_rules';
 import { AccountViewModel } from './view_model/account_view_model';
 

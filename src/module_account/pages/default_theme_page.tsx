@@ -7,10 +7,10 @@ import { useSelector, useViewModel, viewModelProvider, withViewModel } from '../
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ThemeBackground, useThemeImage } from '../../vdcommon/theme/theme_background';
 import { CachedPicture } from '../../vdcommon/widgets/cached_picture';
-import { widgetImage } from '../../vdcommon/widgets/widget_images';
+import { widgetImage } from '../../common/widgets/widget_images';
 
 import { DefaultThemeViewModel } from './view_model/default_theme_view_model';
 

@@ -4,7 +4,7 @@ import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
-import { HOME_PAGE } from '../../charge_app/route_names';
+import { HOME_PAGE } from '../../vdcommon/constants/route_names';
 import { CLOUD_DOWN, SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
 import { StringUtil } from '../../common/utils/string_util';

@@ -7,7 +7,7 @@ import { BlackAppBar } from '../../common/widgets/custom_app_bar';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { LanguageItem } from '../../vdcommon/widgets/language_item';
 
-import type { LanguageItemData } from './model/language_item_data';
+import type { LanguageItemData } from '../../vdcommon/widgets/language_item_data';
 import { indexOfLabel, LanguageViewModel } from './view_model/language_view_model';
 
 export const languageVmProvider = viewModelProvider(() => new LanguageViewModel());

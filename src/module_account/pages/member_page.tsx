@@ -7,7 +7,7 @@ import { useSelector, useViewModel, viewModelProvider, withViewModel } from '../
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
 import { LeftSlideActions } from '../../common/widgets/left_slide_actions';
-import { argbToCss } from '../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { ImageUtil } from '../../vdcommon/utils/image_util';
 import { MemberItem } from '../../vdcommon/widgets/member_item';

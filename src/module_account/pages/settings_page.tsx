@@ -10,7 +10,7 @@ import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { AccountItem } from '../../vdcommon/widgets/account_item';
 import { ActionSheet, ConfirmDialog } from '../../vdcommon/widgets/page_dialogs';
 
-import type { AccountItemData } from './model/account_item_data';
+import type { AccountItemData } from '../../vdcommon/widgets/account_item_data';
 import type { TimeZoneAlert } from './model/account_page_rules';
 import { SettingsViewModel } from './view_model/settings_view_model';
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePageArguments } from '../../common/base/page';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { webViewArguments } from '../../module_device/web_view_rules';
 import { WebViewContent } from '../../platform/web_view';
+import { webViewArguments } from '../../vdcommon/utils/web_view_arguments';
 
 const WHITE = '#FFFFFF';
 

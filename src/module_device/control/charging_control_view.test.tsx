@@ -22,7 +22,7 @@ import { DevicesRouter } from '../devices_router';
 import { startBrokerProcess, type BrokerProcess } from '../../../test/peers/broker_for_components';
 import { holdDevice } from './device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW } from './device_route_names';
-import { WEBVIEW_PAGE } from '../../charge_app/route_names';
+import { WEBVIEW_PAGE } from '../../vdcommon/constants/route_names';
 
 // The broker runs in a process of its own (see broker_for_components); here only its client factory is used.
 jest.mock('aedes', () => ({ Aedes: class {} }));

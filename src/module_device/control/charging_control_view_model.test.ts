@@ -31,7 +31,7 @@ import type { Device } from '../../vdcommon/bean/device';
 import { DeviceUpdateEvent, ErrorCodeEvent } from '../../vdcommon/event/device_events';
 import { EventBusManager } from '../../vdcommon/event/event_bus_manager';
 import { AreaLightEvent, CableEvent, DynamicValueEvent, LimitCurrentEvent, MainFuseEvent, UpdateDeviceEvent } from '../../vdcommon/event/events';
-import { OldDeviceUpdateDataEvent } from '../../vdcommon/event/old_device_update_data_event';
+import { OldDeviceUpdateDataEvent } from '../data/old_device_update_data_event';
 import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedControlEvent } from '../../vdcommon/event/setting_events';
 import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import { HttpManager } from '../../vdcommon/http/http_manager';

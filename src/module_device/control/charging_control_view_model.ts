@@ -14,7 +14,7 @@ import { StatisticsServicePayloadDataOutputData } from '../../vdcommon/bean/mqtt
 import { DeviceUpdateEvent, ErrorCodeEvent } from '../../vdcommon/event/device_events';
 import { EventBusManager } from '../../vdcommon/event/event_bus_manager';
 import { AreaLightEvent, CableEvent, DynamicValueEvent, LimitCurrentEvent, MainFuseEvent, UpdateDeviceEvent } from '../../vdcommon/event/events';
-import { OldDeviceUpdateDataEvent } from '../../vdcommon/event/old_device_update_data_event';
+import { OldDeviceUpdateDataEvent } from '../data/old_device_update_data_event';
 import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedControlEvent } from '../../vdcommon/event/setting_events';
 import type { HttpError } from '../../vdcommon/http/http_error';
 import { AccountManager } from '../../vdcommon/manager/account_manager';

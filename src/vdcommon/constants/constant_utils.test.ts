@@ -6,7 +6,7 @@ import { Env } from '../env_config';
 import { ImageUtil } from '../utils/image_util';
 import { LanguageUtils } from '../utils/language_utils';
 
-import { AppColors, argbToCss } from './app_colors';
+import { AppColors } from './app_colors';
 import { ConstantUtils } from './constant_utils';
 
 const saved = { channel: process.env.EXPO_PUBLIC_CHANNEL, url: process.env.EXPO_PUBLIC_HTTP_URL };
@@ -151,19 +151,6 @@ describe('AppColors', () => {
       for (const row of table) assert.equal(AppColors[row[0]], row[column], `${row[0]} in ${channel}`);
     });
   }
-
-  test('argbToCss moves the alpha to the end', () => {
-    const cases: [number, string][] = [
-      [0xff2f2f2f, '#2F2F2FFF'],
-      [0x33e61010, '#E6101033'],
-      [0xcc808080, '#808080CC'],
-      [0x1a2f2f2f, '#2F2F2F1A'],
-      [0xffffffff, '#FFFFFFFF'],
-      [0x00000000, '#00000000'],
-      [0x0000000a, '#00000A00'],
-    ];
-    for (const [argb, css] of cases) assert.equal(argbToCss(argb), css);
-  });
 });
 
 describe('ImageUtil.getOemImage', () => {

@@ -1,4 +1,5 @@
-import { AppColors, argbToCss } from '../constants/app_colors';
+import { AppColors } from '../constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
 import { ConstantUtils } from '../constants/constant_utils';
 
 import { ScreenUtil } from './screen_util';

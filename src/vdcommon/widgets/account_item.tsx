@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { argbToCss } from '../../common/widgets/argb_color';
 import { BreakableText } from '../../common/widgets/breakable_text';
-import type { AccountItemData } from '../../module_account/pages/model/account_item_data';
-import { argbToCss } from '../constants/app_colors';
+import { widgetImage } from '../../common/widgets/widget_images';
 
+import type { AccountItemData } from './account_item_data';
 import { CachedPicture } from './cached_picture';
 import { accountRowTakesTaps, isLogOutRow } from './row_rules';
-import { widgetImage } from './widget_images';
 
 export interface AccountItemProps {
   item: AccountItemData;

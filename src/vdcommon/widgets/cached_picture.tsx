@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { pictureSource } from './widget_images';
+import { pictureSource } from '../../common/widgets/widget_images';
 
 export interface CachedPictureProps {
   /** A bundled asset path or a picture's address; empty for none. */

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { LanguageItemData } from '../../module_account/pages/model/language_item_data';
-import { argbToCss } from '../constants/app_colors';
+import { argbToCss } from '../../common/widgets/argb_color';
+import { widgetImage } from '../../common/widgets/widget_images';
 import { ImageUtil } from '../utils/image_util';
 
+import type { LanguageItemData } from './language_item_data';
 import { languageRowTakesTaps } from './row_rules';
-import { widgetImage } from './widget_images';
 
 export interface LanguageItemProps {
   item: LanguageItemData;

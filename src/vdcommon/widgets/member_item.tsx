@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { argbToCss } from '../../common/widgets/argb_color';
 import { BreakableText } from '../../common/widgets/breakable_text';
-import type { MemberItemData } from '../../module_account/pages/model/member_item_data';
-import { argbToCss } from '../constants/app_colors';
+import { widgetImage } from '../../common/widgets/widget_images';
 
 import { CachedPicture } from './cached_picture';
+import type { MemberItemData } from './member_item_data';
 import { memberTitle } from './row_rules';
-import { widgetImage } from './widget_images';
 
 export interface MemberItemProps {
   item: MemberItemData;

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { changeLocale, registerTextTables } from '../../common/utils/translate';
-import { AccountItemData } from '../../module_account/pages/model/account_item_data';
-import { LanguageItemData } from '../../module_account/pages/model/language_item_data';
-import { MemberItemData } from '../../module_account/pages/model/member_item_data';
 
+import { AccountItemData } from './account_item_data';
+import { LanguageItemData } from './language_item_data';
+import { MemberItemData } from './member_item_data';
 import { accountRowTakesTaps, isLogOutRow, languageRowTakesTaps, memberTitle } from './row_rules';
 
 before(() => {

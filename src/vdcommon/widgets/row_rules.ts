@@ -1,7 +1,8 @@
 import { tr } from '../../common/utils/translate';
-import type { AccountItemData } from '../../module_account/pages/model/account_item_data';
-import type { LanguageItemData } from '../../module_account/pages/model/language_item_data';
-import type { MemberItemData } from '../../module_account/pages/model/member_item_data';
+
+import type { AccountItemData } from './account_item_data';
+import type { LanguageItemData } from './language_item_data';
+import type { MemberItemData } from './member_item_data';
 
 /** The log-out row is known by its title: the text of "log_out" in the current language. */
 export function isLogOutRow(item: AccountItemData): boolean {

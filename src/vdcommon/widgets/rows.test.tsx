@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { changeLocale, registerTextTables } from '../../common/utils/translate';
 import { StringUtil } from '../../common/utils/string_util';
-import { AccountItemData } from '../../module_account/pages/model/account_item_data';
-import { LanguageItemData } from '../../module_account/pages/model/language_item_data';
-import { MemberItemData } from '../../module_account/pages/model/member_item_data';
+import { changeLocale, registerTextTables } from '../../common/utils/translate';
 import { Env } from '../env_config';
 
 import { AccountItem } from './account_item';
+import { AccountItemData } from './account_item_data';
 import { LanguageItem } from './language_item';
+import { LanguageItemData } from './language_item_data';
 import { MemberItem } from './member_item';
+import { MemberItemData } from './member_item_data';
 
 const b = StringUtil.toCharacters;
 const asset = (name: string) => ({ testUri: `../../../assets/images/${name}` });

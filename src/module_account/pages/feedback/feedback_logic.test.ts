@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 
 import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
-import { HOME_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE } from '../../../vdcommon/constants/route_names';
 import { Log } from '../../../common/utils/log';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { CloudTestServer } from '../../../../test/peers/cloud_test_server';

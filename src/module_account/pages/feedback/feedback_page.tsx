@@ -6,7 +6,8 @@ import { useRouteController } from '../../../common/base/use_route_controller';
 import { tr } from '../../../common/utils/translate';
 import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
 import { NextButton } from '../../../common/widgets/next_button';
-import { AppColors, argbToCss } from '../../../vdcommon/constants/app_colors';
+import { AppColors } from '../../../vdcommon/constants/app_colors';
+import { argbToCss } from '../../../common/widgets/argb_color';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 
 import { FeedbackLogic } from './feedback_logic';

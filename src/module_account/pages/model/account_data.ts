@@ -1,6 +1,6 @@
 import { BaseData } from '../../../common/base/base_view_model';
 
-import type { AccountItemData } from './account_item_data';
+import type { AccountItemData } from '../../../vdcommon/widgets/account_item_data';
 import { AVATAR_ROW, changedRow, NICKNAME_ROW, THEME_ROW } from './account_page_rules';
 
 /**

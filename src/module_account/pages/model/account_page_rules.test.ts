@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import { Messages } from '../../../charge_app/internationalization/message';
 import { changeLocale, registerTextTables } from '../../../common/utils/translate';
 
-import { AccountItemData } from './account_item_data';
+import { AccountItemData } from '../../../vdcommon/widgets/account_item_data';
 import { buildAccountRows, languageLabel, nicknameRefusal, rowAction, timeZoneAlert, translatedRows, uploadKey, type AccountRowAction } from './account_page_rules';
 
 before(() => registerTextTables(new Messages().keys));

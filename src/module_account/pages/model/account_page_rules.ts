@@ -1,6 +1,6 @@
 import { tr } from '../../../common/utils/translate';
 
-import { AccountItemData } from './account_item_data';
+import { AccountItemData } from '../../../vdcommon/widgets/account_item_data';
 
 // The account page's rules that need no screen: its rows, what a tap on a row means, and the texts of
 // its checks and alerts.

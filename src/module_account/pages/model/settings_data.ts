@@ -1,6 +1,6 @@
 import { BaseData } from '../../../common/base/base_view_model';
 
-import { AccountItemData } from './account_item_data';
+import { AccountItemData } from '../../../vdcommon/widgets/account_item_data';
 
 /** Indices of the settings rows. */
 export const SETTINGS_LANGUAGE_ROW = 0;

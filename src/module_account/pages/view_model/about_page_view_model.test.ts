@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import { Devcloud } from '../../../../devcloud/devcloud';
-import { HOME_PAGE, WEBVIEW_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, WEBVIEW_PAGE } from '../../../vdcommon/constants/route_names';
 import { installPlatform } from '../../../platform';
 import { Env } from '../../../vdcommon/env_config';
 import { CloudTestServer } from '../../../../test/peers/cloud_test_server';

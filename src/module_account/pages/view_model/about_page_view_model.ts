@@ -1,7 +1,7 @@
 import { BaseData, BaseViewModel } from '../../../common/base/base_view_model';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
-import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
+import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../vdcommon/constants/route_names';
 import { platform } from '../../../platform';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { FEEDBACK_PAGE } from '../feedback/feedback_route_name';

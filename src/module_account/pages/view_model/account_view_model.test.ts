@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
-import { HOME_PAGE, LOGIN_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, LOGIN_PAGE } from '../../../vdcommon/constants/route_names';
 import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';

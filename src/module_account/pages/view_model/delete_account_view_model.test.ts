@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
-import { HOME_PAGE, LOGIN_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, LOGIN_PAGE } from '../../../vdcommon/constants/route_names';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { GetAllPlacesResponseEntity } from '../../../vdcommon/bean/place/get_all_places_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';

@@ -4,7 +4,7 @@ import { EventBusManager } from '../../../vdcommon/event/event_bus_manager';
 import { LanguagesUpdateEvent } from '../../../vdcommon/event/events';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { AccountModel } from '../model/account_model';
-import { LanguageItemData } from '../model/language_item_data';
+import { LanguageItemData } from '../../../vdcommon/widgets/language_item_data';
 
 /** The stored language choices, by row. */
 export const LG_FOLLOW = 'LG_FOLLOW';

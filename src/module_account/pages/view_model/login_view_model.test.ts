@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import { Devcloud } from '../../../../devcloud/devcloud';
-import { HOME_PAGE, LOGIN_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, LOGIN_PAGE } from '../../../vdcommon/constants/route_names';
 import { HomePageController } from '../../../charge_app/home/home_page_controller';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { parseJson, type JsonMap } from '../../../vdcommon/generated/json/base/json_value';

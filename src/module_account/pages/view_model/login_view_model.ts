@@ -1,6 +1,6 @@
 import { BaseData, BaseViewModel } from '../../../common/base/base_view_model';
 import { MainRouter } from '../../../common/route/main_router';
-import { HOME_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE } from '../../../vdcommon/constants/route_names';
 import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
 import { TextUtils } from '../../../vdcommon/utils/text_utils';

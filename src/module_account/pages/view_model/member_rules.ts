@@ -2,7 +2,7 @@ import { tr } from '../../../common/utils/translate';
 import type { GetPlaceMembersResponseEntity } from '../../../vdcommon/bean/api/get_place_members_response_entity';
 import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
 import { RegexUtils } from '../../../vdcommon/utils/text_utils';
-import { MemberItemData } from '../model/member_item_data';
+import { MemberItemData } from '../../../vdcommon/widgets/member_item_data';
 
 /** The member list's rules and the invitation form's checks; no page, no cloud. */
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import { Devcloud } from '../../../../devcloud/devcloud';
-import { HOME_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE } from '../../../vdcommon/constants/route_names';
 import { ROUTE_ADD_MEMBER, ROUTE_MEMBER_LIST } from '../../account_route_names';
 
 import { OWN_PLACE_TREE, plainServerTests, signInOnDevcloud, startAccountEnv, type AccountEnv } from '../../../../test/account/account_test_support';

@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 
 import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
-import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../../../vdcommon/constants/route_names';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { AccountManager, SP_ACCOUNT_INFO } from '../../../vdcommon/manager/account_manager';

@@ -2,7 +2,7 @@ import { BaseData, BaseViewModel, type Watchable } from '../../../common/base/ba
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
-import { HOME_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
+import { HOME_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../vdcommon/constants/route_names';
 import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import type { OnFail, OnSuccess } from '../../../vdcommon/http/http_manager';

@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import { Devcloud } from '../../../../devcloud/devcloud';
 import { ApiClient } from '../../../../devcloud/test_support';
 import { Messages } from '../../../charge_app/internationalization/message';
-import { HOME_PAGE, WEBVIEW_PAGE } from '../../../charge_app/route_names';
+import { HOME_PAGE, WEBVIEW_PAGE } from '../../../vdcommon/constants/route_names';
 import { changeLocale, registerTextTables } from '../../../common/utils/translate';
 import { installPlatform } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';

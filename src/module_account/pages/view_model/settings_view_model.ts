@@ -1,14 +1,14 @@
 import { BaseViewModel } from '../../../common/base/base_view_model';
 import { MainRouter } from '../../../common/route/main_router';
 import { tr } from '../../../common/utils/translate';
-import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../charge_app/route_names';
+import { WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../../../vdcommon/constants/route_names';
 import { platform, type ImageSource } from '../../../platform';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { ThemeManager } from '../../../vdcommon/theme/theme_manager';
 import { LoadingOverlay } from '../../../vdcommon/utils/loading_overlay';
 import { ABOUT_PAGE, ROUTE_DEFAULT_THEME, ROUTE_LANGUAGE } from '../../account_route_names';
-import { AccountItemData } from '../model/account_item_data';
+import { AccountItemData } from '../../../vdcommon/widgets/account_item_data';
 import { AccountModel } from '../model/account_model';
 import { SETTINGS_LANGUAGE_ROW, SETTINGS_THEME_ROW, SETTINGS_TIME_ZONE_ROW, SETTINGS_TITLE_KEYS, SettingsData } from '../model/settings_data';
 import { languageLabel, THEME_PREFIX, timeZoneAlert, type TimeZoneAlert } from '../model/account_page_rules';

@@ -1,4 +1,4 @@
-import { LOGIN_PAGE } from '../../../charge_app/route_names';
+import { LOGIN_PAGE } from '../../../vdcommon/constants/route_names';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { tr } from '../../../common/utils/translate';
+import { argbToCss } from '../../../common/widgets/argb_color';
 import { useSafeInsets } from '../../../common/widgets/safe_insets';
-import { argbToCss } from '../../constants/app_colors';
 
 import { attachDatePickerHost, DatePickerSlot, type DatePickerRoute, type WheelColumn } from './date_picker';
 import { wheelLabels, type PickerTextStyle } from './time_picker_model';

@@ -1,4 +1,4 @@
-import type { ChargingStationData } from '../../module_device/data/charging_station_data';
+import type { ChargingStationData } from './charging_station_data';
 
 /** A whole station state for the control screen to take over. */
 export class OldDeviceUpdateDataEvent {

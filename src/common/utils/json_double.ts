@@ -1,0 +1,19 @@
+/**
+ * A floating-point JSON number. The stations and the cloud tell 16 from 16.0, so a decoded
+ * number written with a fraction or an exponent stays a JsonDouble, and a record writes its
+ * floating-point fields as JsonDouble so that they keep their decimal point on the wire.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return doubleText(this.value);
+  }
+}
+
+/** The shortest text that reads back as the number, with ".0" on whole numbers (2 → "2.0"). */
+export function doubleText(n: number): string {
+  if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity';
+  const s = String(n);
+  return /[.eE]/.test(s) ? s : s + '.0';
+}
