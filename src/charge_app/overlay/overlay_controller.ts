@@ -1,4 +1,4 @@
-import type { OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import type { LoadingShown, OverlayHost } from '../../vdcommon/utils/loading_overlay';
 
 /** What the overlay shows: one thing at a time. */
 export type OverlayContent =
@@ -13,7 +13,7 @@ const NOTHING: OverlayContent = { kind: 'none' };
  * The state of the overlay drawn over every page: toasts, the loading indicator and the progress
  * indicator. The overlay layer draws it; the toast and loading utilities reach it as their host.
  */
-export class OverlayController implements OverlayHost {
+export class OverlayController implements OverlayHost, LoadingShown {
   private content: OverlayContent = NOTHING;
   private interactive = true;
   private readonly listeners = new Set<() => void>();
@@ -31,6 +31,10 @@ export class OverlayController implements OverlayHost {
   /** True while the overlay takes every touch and the page beneath receives none. */
   get blocksPage(): boolean {
     return !this.interactive && this.content.kind !== 'none';
+  }
+
+  get loadingShown(): boolean {
+    return this.content.kind === 'loading' || this.content.kind === 'progress';
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

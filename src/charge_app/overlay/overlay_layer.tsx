@@ -2,12 +2,14 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { setOverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { LoadingShownContext } from '../../vdcommon/widgets/loading_shown';
 
 import type { OverlayContent, OverlayController } from './overlay_controller';
 
 /**
  * Draws the overlay over everything in `children` (the whole page stack). While the overlay takes
  * touches, the pages beneath are cut off from touch events altogether, so no tap reaches them.
+ * The pages watch whether the loading indicator is up through LoadingShownContext.
  */
 export function OverlayLayer({ controller, children }: { controller: OverlayController; children: ReactNode }) {
   const content = useSyncExternalStore(controller.subscribe, () => controller.current);
@@ -19,7 +21,7 @@ export function OverlayLayer({ controller, children }: { controller: OverlayCont
   return (
     <View style={styles.fill}>
       <View style={styles.fill} pointerEvents={blocks ? 'none' : 'auto'} accessibilityElementsHidden={blocks} importantForAccessibility={blocks ? 'no-hide-descendants' : 'auto'}>
-        {children}
+        <LoadingShownContext.Provider value={controller}>{children}</LoadingShownContext.Provider>
       </View>
       {content.kind === 'none' ? null : (
         <View testID="loading-overlay" style={[StyleSheet.absoluteFill, styles.center]} pointerEvents={blocks ? 'auto' : 'box-none'}>
@@ -28,11 +30,6 @@ export function OverlayLayer({ controller, children }: { controller: OverlayCont
       )}
     </View>
   );
-}
-
-/** True while the loading or progress indicator is shown (not for a toast): pages that refuse going back then ask this. */
-export function useLoadingShown(controller: OverlayController): boolean {
-  return useSyncExternalStore(controller.subscribe, () => controller.current.kind === 'loading' || controller.current.kind === 'progress');
 }
 
 function OverlayBox({ content }: { content: Exclude<OverlayContent, { kind: 'none' }> }) {

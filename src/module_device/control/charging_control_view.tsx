@@ -4,8 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useLoadingShown } from '../../charge_app/overlay/overlay_layer';
-import { appOverlay } from '../../charge_app/app_shell';
 import { usePageArguments, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { MainRouter } from '../../common/route/main_router';
 import { Log } from '../../common/utils/log';
@@ -20,6 +18,7 @@ import { DialogUtils } from '../../vdcommon/utils/dialog_utils';
 import { ImageUtil } from '../../vdcommon/utils/image_util';
 import { LifecycleEventUtils } from '../../vdcommon/utils/lifecycle_event_utils';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
+import { useLoadingShown } from '../../vdcommon/widgets/loading_shown';
 import { ChargingStationData } from '../data/charging_station_data';
 
 import { ChargingControlViewModel } from './charging_control_view_model';
@@ -92,7 +91,7 @@ function Page() {
   }, [vm, device, args]);
 
   // While the loading overlay is up, going back is refused: the system gesture, the back button, the browser's back.
-  const loading = useLoadingShown(appOverlay);
+  const loading = useLoadingShown();
   const navigation = useNavigation();
   useEffect(() => navigation.setOptions({ gestureEnabled: !loading }), [navigation, loading]);
   // Only going back is refused: a replaced stack (the station deleted in its settings) still goes.

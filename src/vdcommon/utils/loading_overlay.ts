@@ -11,6 +11,12 @@ export interface OverlayHost {
   dismissToast?(): void;
 }
 
+/** Whether the loading or the progress indicator is up (not a toast): pages that refuse going back then watch it. */
+export interface LoadingShown {
+  readonly loadingShown: boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
 let host: OverlayHost | null = null;
 
 /** The shell sets its host once mounted; until then the overlay calls do nothing. */

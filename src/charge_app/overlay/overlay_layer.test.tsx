@@ -1,0 +1,38 @@
+import { describe, expect, jest, test } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useLoadingShown } from '../../vdcommon/widgets/loading_shown';
+
+import { OverlayController } from './overlay_controller';
+import { OverlayLayer } from './overlay_layer';
+
+function Watcher() {
+  return <Text testID="watcher">{useLoadingShown() ? 'loading' : 'free'}</Text>;
+}
+
+describe('the loading state that pages watch under the overlay layer', () => {
+  test('follows the loading and progress indicators, not a toast', () => {
+    const overlay = new OverlayController();
+    render(
+      <OverlayLayer controller={overlay}>
+        <Watcher />
+      </OverlayLayer>,
+    );
+    const steps: [string, () => void, string][] = [
+      ['a toast', () => overlay.showToast('Saved'), 'free'],
+      ['the loading indicator', () => overlay.showLoading(), 'loading'],
+      ['the progress indicator', () => overlay.showProgress('40%', 0.4), 'loading'],
+      ['nothing', () => overlay.dismiss(), 'free'],
+    ];
+    for (const [what, show, expected] of steps) {
+      act(show);
+      expect([what, screen.getByTestId('watcher').props.children]).toEqual([what, expected]);
+    }
+  });
+
+  test('a page drawn outside the overlay layer fails at once', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Watcher />)).toThrow('useLoadingShown needs the overlay layer above the page');
+  });
+});
