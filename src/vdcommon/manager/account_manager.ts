@@ -17,7 +17,6 @@ import { isJsonMap, parseJson, type JsonMap } from '../generated/json/base/json_
 import type { HttpError } from '../http/http_error';
 import { HttpManager, type OnFail, type OnSuccess } from '../http/http_manager';
 import { PlaceService } from '../http/place_service';
-import { AccountUtils } from '../utils/account_utils';
 import { LoadingOverlay } from '../utils/loading_overlay';
 import { StorageUtils } from '../utils/storage_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -271,9 +270,15 @@ export class AccountManager {
     return mesh;
   }
 
+  /** Whether the signed-in account owns the place; never true when nobody is signed in. */
+  isPlaceOwner(place: PlacesBean): boolean {
+    const accountId = this.accountInfo.accountId;
+    return accountId !== '' && accountId === place.ownerId;
+  }
+
   /** The first place the signed-in account owns; undefined when signed out, without places or when only a member. */
   getOwnerPlace(): PlacesBean | undefined {
-    return this.allPlaces.places?.find((p) => AccountUtils.isPlaceOwner(p));
+    return this.allPlaces.places?.find((p) => this.isPlaceOwner(p));
   }
 
   getOwnerPlaceId(): string {
@@ -295,7 +300,7 @@ export class AccountManager {
     const owner = this.getOwnerPlace();
     if (!owner) return;
     Log.i(ADD_TAG, '当前的场所' + owner.toString() + ')');
-    if (!AccountUtils.isPlaceOwner(owner)) return;
+    if (!this.isPlaceOwner(owner)) return;
     const devices = owner.meshNetwork.devices;
     const mac = macOf(device);
     const at = mac === undefined ? -1 : devices.findIndex((d) => macOf(d) === mac);
@@ -540,7 +545,7 @@ export class AccountManager {
   /** Sets the owner place's background picture and uploads the tree. */
   changeTheme(address: string): void {
     const owner = this.getOwnerPlace();
-    if (!owner || !AccountUtils.isPlaceOwner(owner)) return;
+    if (!owner || !this.isPlaceOwner(owner)) return;
     owner.theme = address;
     this.setPlaces(this.allPlaces);
     this.syncAllPlace();

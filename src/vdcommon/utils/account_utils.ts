@@ -6,7 +6,6 @@ export class AccountUtils {
 
   /** Whether the signed-in account owns the place; never true when nobody is signed in. */
   static isPlaceOwner(place: PlacesBean): boolean {
-    const accountId = AccountManager.instance().accountInfo.accountId;
-    return accountId !== '' && accountId === place.ownerId;
+    return AccountManager.instance().isPlaceOwner(place);
   }
 }
