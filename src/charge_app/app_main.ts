@@ -1,3 +1,4 @@
+import { Log } from '../common/utils/log';
 import { installAppPlatform } from '../platform/app_platform';
 
 import { defaultAPP } from './app_prepare';
@@ -9,7 +10,7 @@ import { showApp } from './app_show';
  */
 export async function startApp(): Promise<void> {
   // The platform's implementations come first: preparing the platform already uses them.
-  installAppPlatform();
+  installAppPlatform((tag, message) => Log.i(tag, message));
   defaultAPP();
   await showApp();
 }

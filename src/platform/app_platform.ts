@@ -1,5 +1,4 @@
 import { createAppExit } from './app_exit';
-import { installBleCentral } from './ble_central';
 import { createAppBleCentral } from './ble_central_app';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppClock } from './clock';
@@ -14,11 +13,12 @@ import { createAppKeyValueStore } from './kv_store';
 import { createAppLocaleInfo } from './locale';
 import { createAppMqttTransport } from './mqtt_transport';
 import { createAppOrientationLock } from './orientation';
+import type { PlatformLog } from './platform_log';
 import { createAppSecureStore } from './secure_store';
 import { openAppSqlDb } from './sql_db';
 
-/** Installs the phone's (or the browser's) implementations of every facility. */
-export function installAppPlatform(): void {
+/** Installs the phone's (or the browser's) implementations of every facility; they report their failures to `log`. */
+export function installAppPlatform(log: PlatformLog): void {
   installPlatform({
     clock: createAppClock(),
     kvStore: createAppKeyValueStore(),
@@ -32,9 +32,9 @@ export function installAppPlatform(): void {
     mqttTransport: createAppMqttTransport(),
     orientation: createAppOrientationLock(),
     appExit: createAppExit(),
-    keepAwake: createAppKeepAwake(),
+    keepAwake: createAppKeepAwake(log),
     imagePicker: createAppImagePicker(),
     externalApps: createAppExternalApps(),
+    bleCentral: createAppBleCentral(),
   });
-  installBleCentral(createAppBleCentral());
 }

@@ -1,5 +1,3 @@
-import { createWebBleCentral } from './ble_central_web';
-
 /** The phone's Bluetooth adapter, in the words of the app. */
 export type BleAdapterState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'off' | 'on';
 
@@ -12,17 +10,4 @@ export interface BleCentral {
   onAdapterState(listener: (state: BleAdapterState) => void): () => void;
   /** Asks the system to switch the adapter on; where the system only lets the user do it, it does nothing. */
   turnOn(): Promise<void>;
-}
-
-let installed: BleCentral | undefined;
-
-/** Start-up installs the phone's central; tests install a simulated one. */
-export function installBleCentral(central: BleCentral | undefined): void {
-  installed = central;
-}
-
-/** The installed central; without one the app behaves as on a build without Bluetooth. */
-export function bleCentral(): BleCentral {
-  installed ??= createWebBleCentral();
-  return installed;
 }

@@ -1,6 +1,13 @@
-import type { BleCentral } from './ble_central';
-import { createWebBleCentral } from './ble_central_web';
+import type { BleAdapterState, BleCentral } from './ble_central';
 
+/** The browser build has no Bluetooth: the adapter is "unsupported" and cannot be switched on. */
 export function createAppBleCentral(): BleCentral {
-  return createWebBleCentral();
+  const state: BleAdapterState = 'unsupported';
+  return {
+    onAdapterState(listener) {
+      listener(state);
+      return () => {};
+    },
+    turnOn: async () => {},
+  };
 }

@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { AppLifecycle } from './app_lifecycle';
+import type { BleCentral } from './ble_central';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
@@ -16,6 +17,7 @@ import type { SqlDbOpener } from './sql_db';
 
 export type { AppExit } from './app_exit';
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
+export type { BleAdapterState, BleCentral } from './ble_central';
 export type { Clock, TimerHandle } from './clock';
 export type { Connectivity, ConnectivityKind } from './connectivity';
 export type { DeviceInfo } from './device_info';
@@ -47,6 +49,7 @@ export interface PlatformServices {
   keepAwake: KeepAwake;
   imagePicker: ImagePicker;
   externalApps: ExternalApps;
+  bleCentral: BleCentral;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -107,5 +110,8 @@ export const platform: PlatformServices = {
   },
   get externalApps() {
     return need('externalApps');
+  },
+  get bleCentral() {
+    return need('bleCentral');
   },
 };

@@ -2,8 +2,7 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { installPlatform, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
-import { installBleCentral, type BleAdapterState, type BleCentral } from '../../src/platform/ble_central';
+import { installPlatform, type BleAdapterState, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
 
 import { FakeClock } from './fake_clock';
@@ -28,7 +27,6 @@ export interface NodePlatform {
   readonly orientationLocks: number;
   /** Whether the screen is kept awake, and how often the app asked for it. */
   readonly keepAwake: { readonly active: boolean; readonly activations: number };
-  /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
   /** The picture picker: answers are queued with `queuePick` ("" is a cancel); `picks` records each source asked for. */
   images: {
     queuePick(uri: string): void;
@@ -40,6 +38,7 @@ export interface NodePlatform {
   };
   /** Addresses handed to other applications; `setOpenable(false)` makes every open fail. */
   external: { readonly opened: string[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
+  /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
   ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
 }
@@ -69,6 +68,13 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   let openable = true;
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
+  let bleState: BleAdapterState = 'off';
+  let turnOnRequests = 0;
+  const bleListeners = new Set<(s: BleAdapterState) => void>();
+  const setBleState = (s: BleAdapterState) => {
+    bleState = s;
+    for (const l of [...bleListeners]) l(s);
+  };
   const services: PlatformServices = {
     clock,
     files,
@@ -149,27 +155,19 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         keepAwake.active = false;
       },
     },
+    bleCentral: {
+      onAdapterState(listener) {
+        bleListeners.add(listener);
+        listener(bleState);
+        return () => bleListeners.delete(listener);
+      },
+      turnOn: async () => {
+        turnOnRequests++;
+        setBleState('on');
+      },
+    },
   };
   installPlatform(services);
-  let bleState: BleAdapterState = 'off';
-  let turnOnRequests = 0;
-  const bleListeners = new Set<(s: BleAdapterState) => void>();
-  const setBleState = (s: BleAdapterState) => {
-    bleState = s;
-    for (const l of [...bleListeners]) l(s);
-  };
-  const central: BleCentral = {
-    onAdapterState(listener) {
-      bleListeners.add(listener);
-      listener(bleState);
-      return () => bleListeners.delete(listener);
-    },
-    turnOn: async () => {
-      turnOnRequests++;
-      setBleState('on');
-    },
-  };
-  installBleCentral(central);
   return {
     root,
     clock,

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { Log } from '../../../common/utils/log';
-import { bleCentral, type BleAdapterState } from '../../../platform/ble_central';
+import { platform, type BleAdapterState } from '../../../platform';
 
 const TAG = 'BluePlusUtil';
 
@@ -32,7 +32,7 @@ export class BluePlusUtil {
    */
   blueAdapterStateListen(): void {
     if (this.stopAdapterListen) return;
-    this.stopAdapterListen = bleCentral().onAdapterState((state) => {
+    this.stopAdapterListen = platform.bleCentral.onAdapterState((state) => {
       Log.i(TAG, state === 'on' ? 'Bluetooth is on' : 'Bluetooth is off (' + state + ')');
       this.bluetoothState.setState(state, true);
     });
@@ -45,7 +45,7 @@ export class BluePlusUtil {
   /** Asks the platform to switch the adapter on. */
   async turnOn(): Promise<void> {
     try {
-      await bleCentral().turnOn();
+      await platform.bleCentral.turnOn();
     } catch (e) {
       Log.i(TAG, 'turnOn failed: ' + String(e));
     }
