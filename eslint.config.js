@@ -1,10 +1,49 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The floors of src/: a folder imports only the folders beneath it, and a feature module never
+// another module. Only the app package sees the modules.
+const modules = fs
+  .readdirSync(path.join(__dirname, 'src'))
+  .filter((name) => name.startsWith('module_'))
+  .sort();
+const dirs = (...names) => names.map((name) => `./src/${name}`);
+
+function floorZones() {
+  return [
+    { target: './src/platform', from: dirs('common', 'vdcommon', ...modules, 'charge_app'), message: 'src/platform imports no other folder of src/.' },
+    { target: './src/common', from: dirs('vdcommon', ...modules, 'charge_app'), message: 'src/common imports only src/platform.' },
+    { target: './src/vdcommon', from: dirs(...modules, 'charge_app'), message: 'src/vdcommon imports only src/platform and src/common.' },
+    ...modules.map((name) => ({
+      target: `./src/${name}`,
+      from: dirs(...modules.filter((other) => other !== name), 'charge_app'),
+      message: `src/${name} imports only src/platform, src/common and src/vdcommon: a name it shares with another package lives on a lower floor.`,
+    })),
+  ];
+}
+
+const outsideTheApp = { target: './src', from: ['./devcloud', './test'], message: 'The app does not import devcloud/ or test/: test support lives in test/.' };
+
+/** The floor rule; `allow` names folders that the files of its block may import all the same. */
+function floors({ app = false, allow = [] } = {}) {
+  const zones = floorZones()
+    .map((zone) => ({ ...zone, from: zone.from.filter((dir) => !allow.includes(dir)) }))
+    .filter((zone) => zone.from.length > 0);
+  return ['error', { basePath: __dirname, zones: app ? [...zones, outsideTheApp] : zones }];
+}
+
+const testFiles = ['src/**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'build/**', 'coverage/**', 'e2e/screenshots/**'],
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Phone facilities are reached only through src/platform/.
@@ -28,5 +67,36 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The app's code: its floors, and nothing of devcloud/, test/ or Node.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': floors({ app: true }),
+      'import/no-nodejs-modules': 'error',
+    },
+  },
+  {
+    // Tests beside the code keep its floors; they may use test/, devcloud/ and Node.
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': floors() },
+  },
+  {
+    // A module's tests may drive the app package it runs in (its route table, navigation, overlay and
+    // text tables), never another module.
+    files: modules.map((name) => `src/${name}/**/*.test.{ts,tsx}`),
+    rules: { 'import/no-restricted-paths': floors({ allow: dirs('charge_app') }) },
+  },
+  {
+    // The redaction's result is written with the records' JSON writer, which keeps 70.0 apart from 70.
+    files: ['src/common/utils/redact.test.ts'],
+    rules: { 'import/no-restricted-paths': floors({ allow: dirs('vdcommon') }) },
+  },
+  {
+    // Until the station request builder moves to vdcommon, the add-device controller builds its
+    // connector request with the device module's model and opens the control screen by its name.
+    files: ['src/module_add/adddevice/viewmodel/home_controller.ts'],
+    rules: { 'import/no-restricted-paths': floors({ app: true, allow: dirs('module_device') }) },
   },
 ]);

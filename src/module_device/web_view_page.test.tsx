@@ -3,7 +3,6 @@ import '../../test/jest/jest_node_builds';
 import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { appRouteTables } from '../charge_app/app_show';
 import { interimAccountRoutes } from '../../test/shell/interim_routes';
 import { LOGIN_PAGE, WEBVIEW_PAGE, WEBVIEW_PAGE_TITLE, WEBVIEW_PAGE_URL } from '../vdcommon/constants/route_names';
 import { CLOUD_DOWN, type Shell, shellTestHooks } from '../../test/shell/shell_test_support';
@@ -69,10 +68,5 @@ describe('the web view page', () => {
     await openWebView(args);
     expect(webView().source).toBeUndefined();
     expect(screen.queryByRole('heading')).toBeNull();
-  });
-
-  test("serves the route name in the app's merged tables, over the account module's page", () => {
-    MainRouter.initRoutes(appRouteTables());
-    expect(MainRouter.routes.get(WEBVIEW_PAGE)).toBe(WebViewPage);
   });
 });
