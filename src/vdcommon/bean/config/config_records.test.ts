@@ -10,7 +10,6 @@ import { EcoSmartEntity } from './eco_smart_entity';
 import { EthernetEntity } from './ethernet_entity';
 import { G4InfoEntity } from './g4_info_entity';
 import { OCPPDataEntity } from './ocpp_data_entity';
-import { configRecordReaders } from './readers';
 import { ScheduleDataEntity, ScheduleDataReservation } from './schedule_data_entity';
 import { WifiinfoEntity } from './wifiinfo_entity';
 
@@ -179,7 +178,8 @@ describe('text forms', () => {
 
 describe('conversion by name', () => {
   test('every name but OCPPDataEntity reads through the class table into its own record', () => {
-    for (const name of Object.keys(configRecordReaders).filter((n) => n !== 'OCPPDataEntity')) {
+    const group = [ScheduleDataEntity, ScheduleDataReservation, EcoSmartEntity, EthernetEntity, G4InfoEntity, WifiinfoEntity];
+    for (const name of group.map((cls) => cls.recordName)) {
       assert.equal(jsonConvert.convert<object>(name, {})?.constructor.name, name);
     }
   });

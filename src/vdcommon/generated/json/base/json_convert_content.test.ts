@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CLASS_NAMES, LIST_NAMES } from '../json_tables';
+import { classNames, listNames } from '../json_tables';
 
 import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole, type TargetType } from './json_convert_content';
 import { doubleText, JsonDouble, parseJson, stringifyJson, textOf } from './json_value';
@@ -117,10 +117,10 @@ describe('class and list tables', () => {
   const strict = new Set(['Device']);
 
   test('the class table holds 67 names, every one with a reader that reads {} (but the strict station record)', () => {
-    assert.equal(new Set(CLASS_NAMES).size, 67);
+    assert.equal(new Set(classNames()).size, 67);
     assert.equal(jsonConvert.convertFuncMap.size, 67);
     assert.equal(jsonConvert.convertFuncMap.containsKey('OCPPDataEntity'), false);
-    for (const name of CLASS_NAMES) {
+    for (const name of classNames()) {
       const r = capture(() => jsonConvert.convert(name, {}));
       if (strict.has(name)) assert.equal(r.result, undefined, name);
       else assert.ok(r.result !== undefined, `${name}: ${r.lines.join(' ')}`);
@@ -128,8 +128,8 @@ describe('class and list tables', () => {
   });
 
   test('every list-table name reads a list of {}; a strict element reader\'s failure reaches the caller', () => {
-    assert.equal(LIST_NAMES.length, 64);
-    for (const name of LIST_NAMES) {
+    assert.equal(listNames().length, 64);
+    for (const name of listNames()) {
       if (strict.has(name)) assert.throws(() => JsonConvert.fromJsonAsT(listOf(name), [{}]), name);
       else assert.equal(JsonConvert.fromJsonAsT<unknown[]>(listOf(name), [{}])?.length, 1, name);
     }
