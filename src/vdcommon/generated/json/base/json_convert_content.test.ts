@@ -169,6 +169,19 @@ describe('lossless JSON', () => {
     assert.equal(textOf(-12), '-12');
   });
 
+  test('doubles are written with their decimal point whatever the texts around them hold', () => {
+    const cases: [unknown, string][] = [
+      [{ a: d(2), t: '\u0001', b: [d(0.5)] }, '{"a":2.0,"t":"\\u0001","b":[0.5]}'],
+      [{ '\u0001k': d(1) }, '{"\\u0001k":1.0}'],
+      [{ t: '\\u0001', n: d(3) }, '{"t":"\\\\u0001","n":3.0}'],
+      [{ t: '"\\u00012.0"', n: d(3) }, '{"t":"\\"\\\\u00012.0\\"","n":3.0}'],
+      [[d(Infinity), d(NaN), d(-1e-7)], '[null,null,-1e-7]'],
+      [d(16), '16.0'],
+      [undefined, 'null'],
+    ];
+    for (const [value, text] of cases) assert.equal(stringifyJson(value), text, text);
+  });
+
   test('records inside a value are written through their writer', () => {
     const rec = { toJson: () => ({ k: d(70) }) };
     assert.equal(stringifyJson({ r: rec, list: [rec] }), '{"r":{"k":70.0},"list":[{"k":70.0}]}');
