@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { changeLocale, registerTextTables } from '../../../common/utils/translate';
-import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
+import { captureDebugLines } from '../../generated/json/base/json_coerce';
+import { JsonConvert, jsonConvert, listOf } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
 
@@ -21,15 +22,7 @@ const obj = (text: string): JsonMap => {
   return v;
 };
 
-function quietly<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const quietly = captureDebugLines;
 
 // [record, reader, the JSON text of a full record in key order, the text of a record read from {}]
 const RECORDS: [string, Reader, string, string][] = [

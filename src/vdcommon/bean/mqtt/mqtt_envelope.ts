@@ -21,3 +21,9 @@ export const payloadHead = {
   seq: field.text('seq'),
   action: field.text('action'),
 };
+
+/** The first keys of a station's reply: 200 success; anything else, or no result at all, is failure. */
+export const replyPayloadHead = {
+  ...payloadHead,
+  result: field.int('result'),
+};

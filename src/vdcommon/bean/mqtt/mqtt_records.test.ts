@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { jsonConvert, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
+import { captureDebugLines } from '../../generated/json/base/json_coerce';
+import { jsonConvert } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { isJsonMap, JsonDouble, parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
 
@@ -46,15 +47,7 @@ const obj = (text: string): JsonMap => {
   return v;
 };
 
-function captureConsole<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const captureConsole = captureDebugLines;
 
 // Messages as they travel, in each record's own key order: reading and writing them back must give the same bytes.
 const WIRE: [string, Reader, string][] = [

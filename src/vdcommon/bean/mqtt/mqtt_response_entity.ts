@@ -1,14 +1,12 @@
 import { defineRecord, field } from '../../generated/json/base/json_record';
 
-import { payloadHead, replyEnvelope } from './mqtt_envelope';
+import { replyEnvelope, replyPayloadHead } from './mqtt_envelope';
 
 /** A property reply to "/dev/get", or a station's own report ("/event/indicate", "/online/indicate"). */
 export class MqttResponseEntity extends defineRecord('MqttResponseEntity', replyEnvelope(() => MqttResponsePayload)) {}
 
 export class MqttResponsePayload extends defineRecord('MqttResponsePayload', {
-  ...payloadHead,
-  /** 200 success; anything else failure. */
-  result: field.int('result'),
+  ...replyPayloadHead,
   data: field.record('data', () => MqttResponsePayloadData),
 }) {}
 

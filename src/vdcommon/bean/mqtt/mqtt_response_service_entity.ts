@@ -1,14 +1,12 @@
 import { defineRecord, field } from '../../generated/json/base/json_record';
 
-import { payloadHead, replyEnvelope } from './mqtt_envelope';
+import { replyEnvelope, replyPayloadHead } from './mqtt_envelope';
 
 /** The reply to a "/dev/service" request ("record" or "logs"). */
 export class MqttResponseServiceEntity extends defineRecord('MqttResponseServiceEntity', replyEnvelope(() => MqttResponseServicePayload)) {}
 
 export class MqttResponseServicePayload extends defineRecord('MqttResponseServicePayload', {
-  ...payloadHead,
-  /** 200 success; anything else failure. */
-  result: field.int('result'),
+  ...replyPayloadHead,
   data: field.record('data', () => MqttResponseServicePayloadData),
 }) {}
 

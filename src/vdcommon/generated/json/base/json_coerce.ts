@@ -16,6 +16,17 @@ export function setJsonDebugConsole(sink: (line: string) => void): () => void {
   };
 }
 
+/** Tests only: runs `fn` with the debug console lines captured. */
+export function captureDebugLines<T>(fn: () => T): { result: T; lines: string[] } {
+  const lines: string[] = [];
+  const restore = setJsonDebugConsole((l) => lines.push(l));
+  try {
+    return { result: fn(), lines };
+  } finally {
+    restore();
+  }
+}
+
 export function debugLine(line: string): void {
   debugConsole(line);
 }

@@ -3,18 +3,11 @@ import { describe, test } from 'node:test';
 
 import { classNames, listNames } from '../json_tables';
 
-import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole, type TargetType } from './json_convert_content';
+import { captureDebugLines } from './json_coerce';
+import { JsonConvert, jsonConvert, listOf, type TargetType } from './json_convert_content';
 import { doubleText, JsonDouble, parseJson, stringifyJson, textOf } from './json_value';
 
-function capture<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const capture = captureDebugLines;
 
 const d = (n: number) => new JsonDouble(n);
 

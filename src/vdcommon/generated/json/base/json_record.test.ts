@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { setJsonDebugConsole } from './json_coerce';
+import { captureDebugLines } from './json_coerce';
 import { defineRecord, field } from './json_record';
 import { JsonDouble, parseJson, stringifyJson, type JsonMap } from './json_value';
 
@@ -50,15 +50,7 @@ class Open extends defineRecord(
   { omitUnset: true },
 ) {}
 
-function quiet<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const quiet = captureDebugLines;
 
 type Key = 'i' | 'd' | 't' | 'b' | 'f' | 'm' | 'a' | 'r' | 'l' | 's';
 const FULL = '{"i":3,"d":2.5,"t":"x","b":true,"f":1,"m":{"k":1.0},"a":[1,"y"],"r":{"n":1},"l":[{"n":2}],"s":["p","q"]}';
