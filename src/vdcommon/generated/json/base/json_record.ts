@@ -158,7 +158,7 @@ interface Compiled {
   readonly readFields: readonly CompiledField[];
   readonly rest: CompiledField | null;
   readonly known: ReadonlySet<string>;
-  readonly slotOf: Readonly<Record<string, string>>;
+  readonly indexOf: Readonly<Record<string, number>>;
   readonly omitUnset: boolean;
   /** Every key the writer writes, in order; null when unset keys are left out. */
   readonly template: string | null;
@@ -166,7 +166,8 @@ interface Compiled {
 
 interface CompiledField {
   readonly prop: string;
-  readonly slot: string;
+  /** Where the value is held in the record's list of values. */
+  readonly index: number;
   readonly wire: string;
   readonly kind: Kind;
   readonly presence: Presence;
@@ -185,7 +186,10 @@ interface CompiledField {
   readonly plain: boolean;
 }
 
-type Slots = Record<string, unknown>;
+// A record holds its values in one list, in table order (the carried keys last). Reading and writing
+// them by position keeps the shared reader, writer and accessors fast for every record class.
+type Held = { $v: unknown[] };
+type Init = Record<string, unknown>;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isOne = (v: unknown) => v === 1 || (v instanceof JsonDouble && v.value === 1);
@@ -369,12 +373,13 @@ function valueJson(f: CompiledField, v: unknown, mask: boolean): unknown {
 // record's template read afresh, every key in place: keys added one by one by a shared writer turn
 // an object of more than a dozen keys into a dictionary, which every later step (above all the
 // text writer) handles several times more slowly.
-function writeJson(r: Slots, c: Compiled): JsonMap {
+function writeJson(r: Held, c: Compiled): JsonMap {
   const out = (c.template === null ? {} : JSON.parse(c.template)) as JsonMap;
   const fields = c.fields;
+  const vals = r.$v;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
-    const v = r[f.slot];
+    const v = vals[i];
     if (v === undefined) throw lateInitialization(f.prop);
     if (v === null) {
       if (!c.omitUnset || f.presence !== 'optional') out[f.wire] = f.nullAs;
@@ -383,17 +388,18 @@ function writeJson(r: Slots, c: Compiled): JsonMap {
     }
   }
   if (c.rest !== null) {
-    const other = r[c.rest.slot] as JsonMap | null;
+    const other = vals[c.rest.index] as JsonMap | null;
     if (other !== null) withOtherKeys(out, other);
   }
   return out;
 }
 
 // The text form's JSON: the writer's, with secrets masked at every depth.
-function maskedJson(r: Slots, c: Compiled): JsonMap {
+function maskedJson(r: Held, c: Compiled): JsonMap {
   const out: JsonMap = {};
+  const vals = r.$v;
   for (const f of c.fields) {
-    const v = r[f.slot];
+    const v = vals[f.index];
     if (v === undefined) throw lateInitialization(f.prop);
     if (v === null) {
       if (!c.omitUnset || f.presence !== 'optional') out[f.wire] = f.nullAs;
@@ -402,44 +408,44 @@ function maskedJson(r: Slots, c: Compiled): JsonMap {
     }
   }
   if (c.rest !== null) {
-    const other = r[c.rest.slot] as JsonMap | null;
+    const other = vals[c.rest.index] as JsonMap | null;
     if (other !== null) withOtherKeys(out, maskDeep(other) as JsonMap);
   }
   return out;
 }
 
 function readInto<R>(r: R, json: JsonMap, c: Compiled): R {
-  const s = r as Slots;
+  const vals = (r as Held).$v;
   const fields = c.readFields;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const v = f.read(json[f.wire], f);
-    if (v !== undefined) s[f.slot] = v;
+    if (v !== undefined) vals[f.index] = v;
   }
-  if (c.rest !== null) s[c.rest.slot] = otherKeysOf(json, c.known);
+  if (c.rest !== null) vals[c.rest.index] = otherKeysOf(json, c.known);
   return r;
 }
 
-function initInto(s: Slots, c: Compiled, init: Slots | undefined): void {
-  const fields = c.fields;
-  for (let i = 0; i < fields.length; i++) {
-    const f = fields[i];
+function valuesOf(c: Compiled, init: Init | undefined): unknown[] {
+  const vals: unknown[] = [];
+  for (const f of c.fields) {
     const given = init === undefined ? undefined : init[f.prop];
-    if (f.presence === 'required') s[f.slot] = given;
-    else s[f.slot] = given ?? (f.initial === null ? null : f.initial());
+    if (f.presence === 'required') vals.push(given);
+    else vals.push(given ?? (f.initial === null ? null : f.initial()));
   }
-  if (c.rest !== null) s[c.rest.slot] = init?.[c.rest.prop] ?? null;
+  if (c.rest !== null) vals.push(init?.[c.rest.prop] ?? null);
+  return vals;
 }
 
 function compile(name: string, schema: Schema, strict: boolean, omitUnset: boolean): Compiled {
   const all: CompiledField[] = [];
   let rest: CompiledField | null = null;
-  const slotOf: Record<string, string> = {};
+  const indexOf: Record<string, number> = {};
   for (const [prop, spec] of Object.entries(schema)) {
     const { element, initial, secret, writeOnly, nullAs, objectOnly } = spec.options;
     const f: CompiledField = {
       prop,
-      slot: spec.presence === 'required' ? '_' + prop : prop,
+      index: 0,
       wire: spec.wire,
       kind: spec.kind,
       presence: spec.presence,
@@ -457,31 +463,34 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
       objectOnly: objectOnly === true || strict,
       plain: spec.kind === 'text' || spec.kind === 'int' || spec.kind === 'bool' || spec.kind === 'map',
     };
-    slotOf[prop] = f.slot;
     if (spec.kind === 'rest') rest = f;
     else all.push(f);
   }
+  const held = rest === null ? all : [...all, rest];
+  held.forEach((f, i) => {
+    (f as { index: number }).index = i;
+    indexOf[f.prop] = i;
+  });
   return {
     name,
     fields: all,
     readFields: all.filter((f) => !f.writeOnly),
     rest,
     known: new Set(all.map((f) => f.wire)),
-    slotOf,
+    indexOf,
     omitUnset,
     template: omitUnset ? null : JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null]))),
   };
 }
 
 const READERS = new WeakMap<object, (json: JsonMap) => unknown>();
+const COMPILED = Symbol('compiled');
 
 /** Reads `json` into a new record of `cls` by the table `cls` was declared with. */
 export function readRecord<R>(cls: new () => R, json: JsonMap): R {
   const c = (cls as unknown as { [COMPILED]: Compiled })[COMPILED];
   return readInto(new cls(), json, c);
 }
-
-const COMPILED = Symbol('compiled');
 
 class Plain {}
 
@@ -495,51 +504,63 @@ export function defineRecord<S extends Schema, B extends abstract new () => obje
   const Base = (options.base ?? Plain) as unknown as new () => object;
 
   class DeclaredRecord extends Base {
-    constructor(init?: Slots) {
+    $v: unknown[];
+
+    constructor(init?: Init) {
       super();
-      initInto(this as unknown as Slots, c, init);
+      this.$v = valuesOf(c, init);
     }
 
     toJson(): JsonMap {
-      return writeJson(this as unknown as Slots, c);
+      return writeJson(this, c);
     }
 
     override toString(): string {
-      return stringifyJson(maskedJson(this as unknown as Slots, c));
+      return stringifyJson(maskedJson(this, c));
     }
 
     [MASKED_JSON](): JsonMap {
-      return maskedJson(this as unknown as Slots, c);
+      return maskedJson(this, c);
     }
 
     peek(key: string): unknown {
-      return (this as unknown as Slots)[c.slotOf[key]];
+      return this.$v[c.indexOf[key]];
     }
 
-    copyWith(changes: Slots = {}): object {
-      const s = this as unknown as Slots;
-      const init: Slots = {};
-      for (const f of c.fields) init[f.prop] = changes[f.prop] ?? s[f.slot];
-      if (c.rest !== null) init[c.rest.prop] = changes[c.rest.prop] ?? s[c.rest.slot];
-      return new (this.constructor as new (init: Slots) => object)(init);
+    copyWith(changes: Init = {}): object {
+      const init: Init = {};
+      for (const f of [...c.fields, ...(c.rest === null ? [] : [c.rest])]) init[f.prop] = changes[f.prop] ?? this.$v[f.index];
+      return new (this.constructor as new (init: Init) => object)(init);
     }
   }
 
-  for (const f of c.fields) {
-    if (f.presence !== 'required') continue;
-    const { prop, slot } = f;
-    Object.defineProperty(DeclaredRecord.prototype, prop, {
-      get(this: Slots) {
-        const v = this[slot];
-        if (v === undefined) throw lateInitialization(prop);
-        return v;
-      },
-      set(this: Slots, v: unknown) {
-        this[slot] = v;
-      },
-      enumerable: false,
-      configurable: true,
-    });
+  for (const f of c.rest === null ? c.fields : [...c.fields, c.rest]) {
+    const { prop, index } = f;
+    Object.defineProperty(
+      DeclaredRecord.prototype,
+      prop,
+      f.presence === 'required'
+        ? {
+            get(this: Held) {
+              const v = this.$v[index];
+              if (v === undefined) throw lateInitialization(prop);
+              return v;
+            },
+            set(this: Held, v: unknown) {
+              this.$v[index] = v;
+            },
+            configurable: true,
+          }
+        : {
+            get(this: Held) {
+              return this.$v[index];
+            },
+            set(this: Held, v: unknown) {
+              this.$v[index] = v;
+            },
+            configurable: true,
+          },
+    );
   }
 
   Object.defineProperty(DeclaredRecord, COMPILED, { value: c });
@@ -547,6 +568,10 @@ export function defineRecord<S extends Schema, B extends abstract new () => obje
   // A reader for the class it is read from (a subclass reads into a subclass), kept once per class.
   Object.defineProperty(DeclaredRecord, 'fromJson', {
     configurable: true,
+    // A subclass's own reader (a static method) replaces the inherited one for that subclass.
+    set(this: object, read: unknown) {
+      Object.defineProperty(this, 'fromJson', { value: read, writable: true, configurable: true });
+    },
     get(this: new () => object) {
       let read = READERS.get(this);
       if (read === undefined) {
