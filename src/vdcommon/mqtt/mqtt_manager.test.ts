@@ -14,8 +14,9 @@ import { MqttRequestEntity, MqttRequestPayload } from '../bean/mqtt/mqtt_request
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
 import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_entity';
-import { ifSet, MqttUtils, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
+import { MqttUtils, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
 import { jsonText } from '../generated/json/base/json_field';
+import type { Peek } from '../generated/json/base/json_record';
 import { HttpManager } from '../http/http_manager';
 import { StorageUtils } from '../utils/storage_utils';
 
@@ -70,7 +71,7 @@ function collect(m: MqttManager): MqttRecord[] {
   return got;
 }
 
-const seqOf = (r: MqttRecord) => ifSet(() => (r.payload as { seq: string }).seq) ?? '(none)';
+const seqOf = (r: MqttRecord) => (r.peek('payload') as Peek<'seq', string> | undefined)?.peek('seq') ?? '(none)';
 const appSubscribes = () => broker.subscribes.filter((s) => s.clientId === CLIENT_ID).map((s) => s.topics);
 const appPublishes = () => broker.published.filter((p) => p.clientId === CLIENT_ID);
 

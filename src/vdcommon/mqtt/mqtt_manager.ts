@@ -4,8 +4,9 @@ import { Observable, Subject } from 'rxjs';
 import { Log } from '../../common/utils/log';
 import { platform, type MqttStream, type TimerHandle } from '../../platform';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
-import { ifSet, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
+import { REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
 import { required } from '../generated/json/base/json_field';
+import type { Peek } from '../generated/json/base/json_record';
 import type { JsonMap } from '../generated/json/base/json_value';
 import { HttpManager } from '../http/http_manager';
 
@@ -322,11 +323,9 @@ export class MqttManager {
           `publishMessage handleData isSink:MqttResponseEntity:${isResponse}    MqttResponseNoDataEntity: ${recordName(record) === 'MqttResponseNoDataEntity'}` +
             `    MqttRequestEntity:${recordName(record) === 'MqttRequestEntity'}`,
         );
-        const payload = ifSet(() => record.payload) as { seq: string; action: string } | undefined;
+        const payload: Peek<'seq' | 'action', string> | undefined = record.peek('payload');
         const byAction = actionTag !== undefined && !isResponse;
-        const passes = byAction
-          ? ifSet(() => payload?.action) === actionTag
-          : ifSet(() => payload?.seq) === seq;
+        const passes = byAction ? payload?.peek('action') === actionTag : payload?.peek('seq') === seq;
         if (!passes) return;
         Log.i(TAG, `publishMessage ${recordName(record)}${byAction ? ' actionTag Sink:' : ' Sink:'}${topic}    msg:${shown}`);
         if (record instanceof kind) subscriber.next(record);

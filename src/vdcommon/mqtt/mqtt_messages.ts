@@ -5,7 +5,8 @@ import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
 import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_entity';
 import { MqttResponseSetDataEntity } from '../bean/mqtt/mqtt_response_set_data_entity';
-import { ifSet, MqttAction } from '../bean/mqtt/mqtt_utils';
+import { MqttAction } from '../bean/mqtt/mqtt_utils';
+import type { Peek } from '../generated/json/base/json_record';
 import { isJsonMap, parseJson, stringifyJson, textOf, type JsonMap } from '../generated/json/base/json_value';
 
 const TAG = 'MqttManager';
@@ -182,8 +183,8 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
  * or whose data when it carried one, did not read is unreadable as a whole.
  */
 function readWhole(record: MqttRecord, data: unknown): boolean {
-  const payload = ifSet(() => record.payload) as { data?: unknown } | undefined;
+  if (record instanceof MqttResponseNoDataEntity) return record.peek('payload') !== undefined;
+  const payload: Peek<'data'> | undefined = record.peek('payload');
   if (payload === undefined) return false;
-  if (!isSet(data) || record instanceof MqttResponseNoDataEntity) return true;
-  return ifSet(() => payload.data) !== undefined;
+  return !isSet(data) || payload.peek('data') !== undefined;
 }

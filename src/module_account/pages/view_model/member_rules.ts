@@ -1,6 +1,5 @@
 import { tr } from '../../../common/utils/translate';
 import type { GetPlaceMembersResponseEntity } from '../../../vdcommon/bean/api/get_place_members_response_entity';
-import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
 import { RegexUtils } from '../../../vdcommon/utils/text_utils';
 import { MemberItemData } from '../../../vdcommon/widgets/member_item_data';
 
@@ -53,18 +52,18 @@ export type RowReading = { row: MemberRow } | { skipped: string };
  * picture or name is shown as none (the card then draws the default head and the account).
  */
 export function readMemberRow(record: GetPlaceMembersResponseEntity): RowReading {
-  const account = ifSet(() => record.account);
-  const accountId = ifSet(() => record.accountId);
-  const role = ifSet(() => record.role);
-  const status = ifSet(() => record.status);
+  const account = record.peek('account');
+  const accountId = record.peek('accountId');
+  const role = record.peek('role');
+  const status = record.peek('status');
   if (account === undefined || accountId === undefined || role === undefined || status === undefined) {
     const absent = Object.entries({ account, account_id: accountId, role, status }).filter(([, v]) => v === undefined);
     return { skipped: 'no ' + absent.map(([k]) => k).join(', ') };
   }
   return {
     row: {
-      avatar: ifSet(() => record.avatar) ?? '',
-      inviteeName: ifSet(() => record.inviteeName) ?? '',
+      avatar: record.peek('avatar') ?? '',
+      inviteeName: record.peek('inviteeName') ?? '',
       account,
       accountId: Math.trunc(accountId),
       role,
@@ -101,19 +100,16 @@ export function inviteCheck(name: string, account: string, signedInAccount: stri
 
 /** A log line's text of a reply record; never throws on a record with fields missing. */
 export function recordText(record: GetPlaceMembersResponseEntity): string {
-  const field = (k: string, read: () => unknown) => {
-    const v = ifSet(read);
-    return v === undefined ? null : [k, v] as const;
-  };
+  const field = (k: string, v: unknown) => (v === undefined ? null : ([k, v] as const));
   const fields = [
-    field('avatar', () => record.avatar),
-    field('place_id', () => record.placeId),
-    field('account_id', () => record.accountId),
-    field('account', () => record.account),
-    field('role', () => record.role),
-    field('rank', () => record.rank),
-    field('status', () => record.status),
-    field('invitee_name', () => record.inviteeName),
+    field('avatar', record.peek('avatar')),
+    field('place_id', record.peek('placeId')),
+    field('account_id', record.peek('accountId')),
+    field('account', record.peek('account')),
+    field('role', record.peek('role')),
+    field('rank', record.peek('rank')),
+    field('status', record.peek('status')),
+    field('invitee_name', record.peek('inviteeName')),
   ].filter((f) => f !== null);
   return JSON.stringify(Object.fromEntries(fields));
 }

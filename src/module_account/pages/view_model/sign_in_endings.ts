@@ -3,7 +3,6 @@ import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import type { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
 import type { RegisterMQTTResponseEntity } from '../../../vdcommon/bean/api/register_mqtt_response_entity';
-import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { forgetAccount } from '../../../vdcommon/manager/forget_account';
 import { MqttInfo } from '../../../vdcommon/mqtt/mqtt_info';
@@ -54,12 +53,12 @@ export function signOutHere(): void {
 /** The reply's link settings, or undefined when it lacks any of the values a link needs. */
 function linkSettingsOf(reply: RegisterMQTTResponseEntity): MqttInfo | undefined {
   const values = [
-    ifSet(() => reply.host),
-    ifSet(() => reply.groupId),
-    ifSet(() => reply.deviceAccessKeyId),
-    ifSet(() => reply.deviceAccessKeySecret),
-    ifSet(() => reply.clientId),
-    ifSet(() => reply.instanceId),
+    reply.peek('host'),
+    reply.peek('groupId'),
+    reply.peek('deviceAccessKeyId'),
+    reply.peek('deviceAccessKeySecret'),
+    reply.peek('clientId'),
+    reply.peek('instanceId'),
   ];
   if (values.some((v) => v === undefined || v === '')) return undefined;
   return MqttInfo.fromCredentials(reply);

@@ -11,9 +11,8 @@ import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
 import { ImageButton } from '../../../common/widgets/image_button';
 import { NextButton } from '../../../common/widgets/next_button';
 import type { Device } from '../../../vdcommon/bean/device';
-import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
-import { AppColors } from '../../../vdcommon/constants/app_colors';
 import { argbToCss } from '../../../common/widgets/argb_color';
+import { AppColors } from '../../../vdcommon/constants/app_colors';
 import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { ImageUtil } from '../../../vdcommon/utils/image_util';
@@ -47,9 +46,9 @@ export function HomeView() {
   const renderItem = useCallback(
     ({ item }: { item: Device }) => (
       <HomeCardView
-        name={ifSet(() => item.nickname) ?? ''}
-        mac={ifSet(() => item.mac) ?? ''}
-        productKey={ifSet(() => item.productKey) ?? 0}
+        name={item.peek('nickname') ?? ''}
+        mac={item.peek('mac') ?? ''}
+        productKey={item.peek('productKey') ?? 0}
         state={item.state}
         onPress={() => controller.pushCharge(item)}
       />
@@ -75,7 +74,7 @@ export function HomeView() {
             style={styles.list}
             data={devices}
             extraData={revision}
-            keyExtractor={(d, i) => `${ifSet(() => d.deviceId) ?? ''}#${i}`}
+            keyExtractor={(d, i) => `${d.peek('deviceId') ?? ''}#${i}`}
             renderItem={renderItem}
             refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
             contentContainerStyle={styles.listContent}

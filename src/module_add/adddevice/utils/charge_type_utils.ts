@@ -1,7 +1,6 @@
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { platform } from '../../../platform';
-import { ifSet } from '../../../vdcommon/bean/mqtt/mqtt_utils';
 import { DownLoadArchiveUtils } from '../../../vdcommon/utils/down_load_archive_utils';
 
 /** The built-in icons of the station types; every other product id gets "q45gunplug". */
@@ -52,7 +51,7 @@ export class ChargeTypeUtils {
   /** The type's display name, in the language of this moment. */
   static getNickName(productId: number): string {
     const product = DownLoadArchiveUtils.instance().getProductEntity(productId);
-    const name = product ? ifSet(() => product.name) : undefined;
+    const name = product ? product.peek('name') : undefined;
     if (name !== undefined) return name;
     const [model, key] = NAME_BY_PRODUCT.get(productId) ?? ['', 'charging_station'];
     return model + tr(key);

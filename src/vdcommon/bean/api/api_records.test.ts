@@ -4,8 +4,9 @@ import { describe, test } from 'node:test';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
-import { CLASS_NAMES } from '../../generated/json/json_tables';
+import { classNames } from '../../generated/json/json_tables';
 
+import { BaseResponseEntity } from './base_response_entity';
 import { CaptchaRequestEntity } from './captcha_request_entity';
 import { DeleteAccountRequestEntity } from './delete_account_request_entity';
 import { DeletePlaceMemberRequestEntity } from './delete_place_member_request_entity';
@@ -22,7 +23,6 @@ import { PlaceInvitationAcceptRequestEntity } from './place_invitation_accept_re
 import { PlaceInvitationInviteRequestEntity } from './place_invitation_invite_request_entity';
 import { PlaceThemeResponseEntity } from './place_theme_response_entity';
 import { PostFeedbackEntity } from './post_feedback_entity';
-import { apiRecordReaders } from './readers';
 import { RegisterMQTTRequestEntity } from './register_mqtt_request_entity';
 import { RegisterMQTTResponseEntity } from './register_mqtt_response_entity';
 import { RegisterRequestEntity } from './register_request_entity';
@@ -135,8 +135,15 @@ describe('written texts', () => {
 
   test('every record is covered and reachable by name', () => {
     const names = FIXTURES.map(([n]) => n);
-    for (const n of Object.keys(apiRecordReaders)) assert.ok(n === 'BaseResponseEntity' || names.includes(n), n);
-    for (const n of names) assert.ok(CLASS_NAMES.includes(n), n);
+    const group = [
+      BaseResponseEntity, LoginRequestEntity, LoginResponseEntity, LoginOutRequestEntity, GetPlaceMembersRequestEntity,
+      GetPlaceMembersResponseEntity, CaptchaRequestEntity, DeleteAccountRequestEntity, DeletePlaceMemberRequestEntity,
+      GetAllPlaceDataNewRequestEntity, GetDataVersionEntity, PlaceInvitationAcceptRequestEntity, PlaceInvitationInviteRequestEntity,
+      RegisterMQTTRequestEntity, RegisterMQTTResponseEntity, RegisterRequestEntity, RestPwdRequestEntity, SetAvatarRequestEntity,
+      SetNicknameRequestEntity, PlaceThemeResponseEntity, PostFeedbackEntity, GetAppVersionRequestEntity, GetAppVersionResponseEntity,
+    ];
+    for (const n of group.map((cls) => cls.recordName)) assert.ok(n === 'BaseResponseEntity' || names.includes(n), n);
+    for (const n of names) assert.ok(classNames().includes(n), n);
   });
 });
 

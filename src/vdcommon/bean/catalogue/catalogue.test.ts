@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
+import { UpdateListByProductKeyEntity } from '../api/update_list_by_product_key_entity';
 
 import {
   CategoryEntity,
@@ -16,7 +17,6 @@ import {
   CategoryEntityProductsResources,
 } from './category_entity';
 import { DeviceOperateLogEntity, DeviceOperateLogEntityList } from './device_operate_log_entity';
-import { catalogueRecordReaders } from './readers';
 import { UpdateListResponseEntity } from './update_list_response_entity';
 
 const PROPERTY = '{"type":"int","devEp":1,"pid":101,"identifier":"workStatus","name":"Work status","accessMode":"r","required":true}';
@@ -172,7 +172,12 @@ describe('catalogue records by name', () => {
   };
 
   test('every record of the group is read through the class table and the list table', () => {
-    assert.deepEqual(Object.keys(catalogueRecordReaders).sort(), Object.keys(samples).sort());
+    const group = [
+      DeviceOperateLogEntityList, DeviceOperateLogEntity, UpdateListByProductKeyEntity, UpdateListResponseEntity, CategoryEntity,
+      CategoryEntityProducts, CategoryEntityProductsModel, CategoryEntityProductsModelProfile, CategoryEntityProductsModelProperties,
+      CategoryEntityProductsModelPropertiesDataType, CategoryEntityProductsModelPropertiesDataTypeSpecs, CategoryEntityProductsResources,
+    ];
+    assert.deepEqual(group.map((cls) => cls.recordName).sort(), Object.keys(samples).sort());
     for (const [name, text] of Object.entries(samples)) {
       const one = jsonConvert.convert<{ toJson(): JsonMap; constructor: { name: string } }>(name, parseJson(text));
       assert.equal(one?.constructor.name, name);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { changeLocale, registerTextTables } from '../../../common/utils/translate';
-import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
+import { captureDebugLines } from '../../generated/json/base/json_coerce';
+import { JsonConvert, jsonConvert, listOf } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
 
@@ -10,7 +11,6 @@ import { EcoSmartEntity } from './eco_smart_entity';
 import { EthernetEntity } from './ethernet_entity';
 import { G4InfoEntity } from './g4_info_entity';
 import { OCPPDataEntity } from './ocpp_data_entity';
-import { configRecordReaders } from './readers';
 import { ScheduleDataEntity, ScheduleDataReservation } from './schedule_data_entity';
 import { WifiinfoEntity } from './wifiinfo_entity';
 
@@ -22,15 +22,7 @@ const obj = (text: string): JsonMap => {
   return v;
 };
 
-function quietly<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const quietly = captureDebugLines;
 
 // [record, reader, the JSON text of a full record in key order, the text of a record read from {}]
 const RECORDS: [string, Reader, string, string][] = [
@@ -179,7 +171,8 @@ describe('text forms', () => {
 
 describe('conversion by name', () => {
   test('every name but OCPPDataEntity reads through the class table into its own record', () => {
-    for (const name of Object.keys(configRecordReaders).filter((n) => n !== 'OCPPDataEntity')) {
+    const group = [ScheduleDataEntity, ScheduleDataReservation, EcoSmartEntity, EthernetEntity, G4InfoEntity, WifiinfoEntity];
+    for (const name of group.map((cls) => cls.recordName)) {
       assert.equal(jsonConvert.convert<object>(name, {})?.constructor.name, name);
     }
   });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { jsonConvert, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
+import { captureDebugLines } from '../../generated/json/base/json_coerce';
+import { jsonConvert } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { isJsonMap, JsonDouble, parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
 
@@ -9,17 +10,18 @@ import {
   MqttRequestEntity,
   MqttRequestPayload,
   MqttRequestPayloadDataPropertyList,
+  MqttRequestPayloadDataPropertyListValue,
 } from './mqtt_request_entity';
-import { MqttResponseEntity, MqttResponsePayloadData } from './mqtt_response_entity';
-import { MqttResponseNoDataEntity } from './mqtt_response_no_data_entity';
-import { MqttResponseServiceEntity } from './mqtt_response_service_entity';
+import { MqttResponseEntity, MqttResponsePayload, MqttResponsePayloadData, MqttResponsePayloadDataPropertyList } from './mqtt_response_entity';
+import { MqttResponseNoDataEntity, MqttResponseNoDataPayload } from './mqtt_response_no_data_entity';
+import { MqttResponseServiceEntity, MqttResponseServicePayload, MqttResponseServicePayloadData } from './mqtt_response_service_entity';
 import {
   MqttResponseSetDataEntity,
+  MqttResponseSetDataPayload,
   MqttResponseSetDataPayloadData,
+  MqttResponseSetDataPayloadDataPropertyList,
   MqttResponseSetDataPayloadDataPropertyListValue,
 } from './mqtt_response_set_data_entity';
-import { ifSet } from './mqtt_utils';
-import { mqttRecordReaders } from './readers';
 import {
   StatisticsServicePayloadDataOutputData,
   StatisticsServicePayloadDataOutputDataData,
@@ -27,21 +29,25 @@ import {
 
 type Reader = (json: JsonMap) => { toJson(): JsonMap; toString(): string };
 
+// The message records, each by the name the converter knows it by.
+const mqttRecordReaders: Record<string, Reader> = Object.fromEntries(
+  [
+    MqttRequestEntity, MqttRequestPayload, MqttRequestPayloadDataPropertyList, MqttRequestPayloadDataPropertyListValue,
+    MqttResponseEntity, MqttResponsePayload, MqttResponsePayloadData, MqttResponsePayloadDataPropertyList,
+    MqttResponseNoDataEntity, MqttResponseNoDataPayload, MqttResponseServiceEntity, MqttResponseServicePayload,
+    MqttResponseServicePayloadData, StatisticsServicePayloadDataOutputData, StatisticsServicePayloadDataOutputDataData,
+    MqttResponseSetDataEntity, MqttResponseSetDataPayload, MqttResponseSetDataPayloadData,
+    MqttResponseSetDataPayloadDataPropertyList, MqttResponseSetDataPayloadDataPropertyListValue,
+  ].map((cls) => [cls.recordName, cls.fromJson]),
+);
+
 const obj = (text: string): JsonMap => {
   const v = parseJson(text);
   assert.ok(isJsonMap(v));
   return v;
 };
 
-function captureConsole<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const captureConsole = captureDebugLines;
 
 // Messages as they travel, in each record's own key order: reading and writing them back must give the same bytes.
 const WIRE: [string, Reader, string][] = [
@@ -158,8 +164,8 @@ describe('reading received messages', () => {
     const r = MqttResponseNoDataEntity.fromJson(obj('{"payload":{"seq":"S","action":"/dev/set"}}'));
     assert.equal(r.payload.seq, 'S');
     assert.throws(() => r.payload.result, /'result'/);
-    assert.equal(ifSet(() => r.payload.result), undefined);
-    assert.equal(ifSet(() => r.from), undefined);
+    assert.equal(r.payload.peek('result'), undefined);
+    assert.equal(r.peek('from'), undefined);
   });
 
   test('a payload with its own property list and no data: seq and action only', () => {
@@ -167,7 +173,7 @@ describe('reading received messages', () => {
       obj('{"from":"st","payload":{"seq":"S","action":"/dev/set","propertyList":[{"pid":106,"value":{"limitCurrent":16}}]}}'),
     );
     assert.deepEqual([r.payload.seq, r.payload.action], ['S', '/dev/set']);
-    assert.equal(ifSet(() => r.payload.data), undefined);
+    assert.equal(r.payload.peek('data'), undefined);
   });
 
   test('"device_id" in property and service data, "deviceId" in set data', () => {
@@ -175,12 +181,12 @@ describe('reading received messages', () => {
     assert.equal(MqttResponsePayloadData.fromJson(both).deviceId, 'snake');
     assert.equal(MqttResponseSetDataEntity.fromJson({ payload: { data: both } }).payload.data.deviceId, 'camel');
     const service = MqttResponseServiceEntity.fromJson({ payload: { data: { deviceId: 'camel' } } });
-    assert.equal(ifSet(() => service.payload.data.deviceId), undefined);
+    assert.equal(service.payload.data.peek('deviceId'), undefined);
   });
 
   test('"Current_page" is read with its capital C only', () => {
     assert.equal(StatisticsServicePayloadDataOutputData.fromJson({ Current_page: 3 }).currentPage, 3);
-    assert.equal(ifSet(() => StatisticsServicePayloadDataOutputData.fromJson({ current_page: 3 }).currentPage), undefined);
+    assert.equal(StatisticsServicePayloadDataOutputData.fromJson({ current_page: 3 }).peek('currentPage'), undefined);
   });
 
   // [JSON text of one property entry, pid read, devEp read]
@@ -194,15 +200,15 @@ describe('reading received messages', () => {
     test(`integer fields of ${text}`, () => {
       const data = MqttResponsePayloadData.fromJson({ propertyList: [obj(text)] });
       const entry = data.propertyList[0];
-      assert.equal(ifSet(() => entry.pid), pid);
-      assert.equal(ifSet(() => entry.devEp), devEp);
+      assert.equal(entry.peek('pid'), pid);
+      assert.equal(entry.peek('devEp'), devEp);
     });
   }
 
   test('text fields take the text of any value; a value that is not an object leaves a JSON-object field unset', () => {
     const r = MqttRequestEntity.fromJson(obj('{"from":42,"to":1.0,"payload":{"seq":true,"action":"/x","data":"not an object"}}'));
     assert.deepEqual([r.from, r.to, r.payload.seq], ['42', '1.0', 'true']);
-    assert.equal(ifSet(() => r.payload.data), undefined);
+    assert.equal(r.payload.peek('data'), undefined);
   });
 
   // A list key that does not hold an array, or an element that does not convert, fails its own reader.
@@ -223,7 +229,7 @@ describe('reading received messages', () => {
       MqttResponseEntity.fromJson(obj('{"payload":{"seq":"S","action":"/dev/get","result":200,"data":{"propertyList":{"pid":1}}}}')),
     );
     assert.equal(result.payload.seq, 'S');
-    assert.equal(ifSet(() => result.payload.data), undefined);
+    assert.equal(result.payload.peek('data'), undefined);
     assert.equal(lines.length, 1);
     assert.match(lines[0], /^asT<MqttResponsePayloadData> /);
   });

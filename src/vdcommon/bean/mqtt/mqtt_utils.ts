@@ -49,10 +49,8 @@ export class MqttUtils {
   }
 }
 
-/**
- * Reads a field of a received record, giving undefined when the message did not carry it
- * (an unset required field) instead of failing; any other error still propagates.
- */
+// The old form of record.peek('field'), kept until the station screens and the add-station home move off it.
+/** Reads a field of a received record, giving undefined when the message did not carry it; any other error still propagates. */
 export function ifSet<T>(read: () => T): T | undefined {
   try {
     return read();

@@ -9,7 +9,6 @@ import { Device } from '../device';
 
 import { FloorsBean, GetAllPlacesResponseEntity, PlacesBean, RoomsBean } from './get_all_places_response_entity';
 import { MeshBean } from './mesh_bean';
-import { placeRecordReaders } from './readers';
 
 const SECRET = 'kS3cr3t-9f2a';
 
@@ -189,7 +188,8 @@ describe('place records by name', () => {
   };
 
   test('every record of the group is read through the class table and the list table', () => {
-    assert.deepEqual(Object.keys(placeRecordReaders).sort(), Object.keys(samples).sort());
+    const group = [GetAllPlacesResponseEntity, PlacesBean, MeshBean, Device, FloorsBean, RoomsBean];
+    assert.deepEqual(group.map((cls) => cls.recordName).sort(), Object.keys(samples).sort());
     for (const [name, [text, type]] of Object.entries(samples)) {
       const one = jsonConvert.convert(name, parseJson(text));
       assert.ok(one instanceof type, name);

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CLASS_NAMES, LIST_NAMES } from '../json_tables';
+import { classNames, listNames } from '../json_tables';
 
-import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole, type TargetType } from './json_convert_content';
+import { captureDebugLines } from './json_coerce';
+import { JsonConvert, jsonConvert, listOf, type TargetType } from './json_convert_content';
 import { doubleText, JsonDouble, parseJson, stringifyJson, textOf } from './json_value';
 
-function capture<T>(fn: () => T): { result: T; lines: string[] } {
-  const lines: string[] = [];
-  const restore = setJsonDebugConsole((l) => lines.push(l));
-  try {
-    return { result: fn(), lines };
-  } finally {
-    restore();
-  }
-}
+const capture = captureDebugLines;
 
 const d = (n: number) => new JsonDouble(n);
 
@@ -117,10 +110,10 @@ describe('class and list tables', () => {
   const strict = new Set(['Device']);
 
   test('the class table holds 67 names, every one with a reader that reads {} (but the strict station record)', () => {
-    assert.equal(new Set(CLASS_NAMES).size, 67);
+    assert.equal(new Set(classNames()).size, 67);
     assert.equal(jsonConvert.convertFuncMap.size, 67);
     assert.equal(jsonConvert.convertFuncMap.containsKey('OCPPDataEntity'), false);
-    for (const name of CLASS_NAMES) {
+    for (const name of classNames()) {
       const r = capture(() => jsonConvert.convert(name, {}));
       if (strict.has(name)) assert.equal(r.result, undefined, name);
       else assert.ok(r.result !== undefined, `${name}: ${r.lines.join(' ')}`);
@@ -128,8 +121,8 @@ describe('class and list tables', () => {
   });
 
   test('every list-table name reads a list of {}; a strict element reader\'s failure reaches the caller', () => {
-    assert.equal(LIST_NAMES.length, 64);
-    for (const name of LIST_NAMES) {
+    assert.equal(listNames().length, 64);
+    for (const name of listNames()) {
       if (strict.has(name)) assert.throws(() => JsonConvert.fromJsonAsT(listOf(name), [{}]), name);
       else assert.equal(JsonConvert.fromJsonAsT<unknown[]>(listOf(name), [{}])?.length, 1, name);
     }
@@ -167,6 +160,19 @@ describe('lossless JSON', () => {
     ];
     for (const [n, text] of cases) assert.equal(doubleText(n), text);
     assert.equal(textOf(-12), '-12');
+  });
+
+  test('doubles are written with their decimal point whatever the texts around them hold', () => {
+    const cases: [unknown, string][] = [
+      [{ a: d(2), t: '\u0001', b: [d(0.5)] }, '{"a":2.0,"t":"\\u0001","b":[0.5]}'],
+      [{ '\u0001k': d(1) }, '{"\\u0001k":1.0}'],
+      [{ t: '\\u0001', n: d(3) }, '{"t":"\\\\u0001","n":3.0}'],
+      [{ t: '"\\u00012.0"', n: d(3) }, '{"t":"\\"\\\\u00012.0\\"","n":3.0}'],
+      [[d(Infinity), d(NaN), d(-1e-7)], '[null,null,-1e-7]'],
+      [d(16), '16.0'],
+      [undefined, 'null'],
+    ];
+    for (const [value, text] of cases) assert.equal(stringifyJson(value), text, text);
   });
 
   test('records inside a value are written through their writer', () => {

@@ -1,6 +1,9 @@
-import { CLASS_TABLE, LIST_TABLE, type RecordReader } from '../json_tables';
+import { classTable, listTable, type RecordReader } from '../json_tables';
 
-import { isJsonMap, JsonDouble, textOf, type JsonMap } from './json_value';
+import { alreadyIs, coerce, coerceRecord, debugLine, isValueName, unknownType } from './json_coerce';
+import { isJsonMap, type JsonMap } from './json_value';
+
+export { setJsonDebugConsole } from './json_coerce';
 
 /** A list of records as the target of fromJsonAsT, e.g. listOf('UpdateListResponseEntity'). */
 export interface ListType {
@@ -12,17 +15,6 @@ export const listOf = (element: string): ListType => ({ listOf: element });
 export type TargetType = string | ListType;
 
 const typeName = (t: TargetType) => (typeof t === 'string' ? t : `List<${t.listOf}>`);
-
-let debugConsole: (line: string) => void = (line) => console.log(line);
-
-/** Tests only: capture the debug console lines of the core. */
-export function setJsonDebugConsole(sink: (line: string) => void): () => void {
-  const before = debugConsole;
-  debugConsole = sink;
-  return () => {
-    debugConsole = before;
-  };
-}
 
 export class JsonConvertClassCollection {
   private readonly readers = new Map<string, RecordReader>();
@@ -44,93 +36,21 @@ export class JsonConvertClassCollection {
   }
 }
 
-const INT_TEXT = /^[+-]?\d+$/;
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
-const ISO_DATE = /^[+-]?\d{4,6}-\d\d-\d\d(?:[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function parseDouble(text: string): number | undefined {
-  const t = text.trim();
-  return DOUBLE_TEXT.test(t) ? Number(t) : undefined;
-}
-
 export class JsonConvert {
-  readonly convertFuncMap = new JsonConvertClassCollection(CLASS_TABLE);
+  readonly convertFuncMap = new JsonConvertClassCollection(classTable());
 
   /** Converts one decoded JSON value to the named type; every failure gives undefined. */
   convert<T>(type: TargetType, value: unknown): T | undefined {
     if (value === null || value === undefined) return undefined;
     const name = typeName(type);
-    const same = this.alreadyIs(name, value);
-    if (same !== undefined) return same as T;
-    try {
-      return this.asT(name, value) as T | undefined;
-    } catch (e) {
-      const err = e instanceof Error ? e : new Error(String(e));
-      debugConsole(`asT<${name}> ${err.message} ${err.stack ?? ''}`);
-      return undefined;
-    }
-  }
-
-  private alreadyIs(name: string, v: unknown): unknown {
-    switch (name) {
-      case 'String':
-        return typeof v === 'string' ? v : undefined;
-      case 'int':
-        return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-      case 'double':
-        return v instanceof JsonDouble ? v.value : undefined;
-      case 'bool':
-        return typeof v === 'boolean' ? v : undefined;
-      default:
-        return (name === 'Map' || name.startsWith('Map<')) && isJsonMap(v) ? v : undefined;
-    }
-  }
-
-  private asT(name: string, value: unknown): unknown {
-    const text = () => textOf(value);
-    switch (name) {
-      case 'String':
-        return text();
-      case 'int': {
-        const t = text().trim();
-        if (INT_TEXT.test(t)) return Number(t);
-        const d = parseDouble(t);
-        if (d === undefined) return undefined;
-        if (!Number.isFinite(d)) throw new Error(`Unsupported operation: ${t}.toInt() of a non-finite number`);
-        // Integers have no negative zero.
-        return Math.trunc(d) + 0;
-      }
-      case 'double': {
-        const d = parseDouble(text());
-        if (d === undefined) throw new Error(`FormatException: Invalid double ${text()}`);
-        return d;
-      }
-      case 'DateTime': {
-        const t = text().trim();
-        const ms = ISO_DATE.test(t) ? Date.parse(t.replace(' ', 'T')) : NaN;
-        if (Number.isNaN(ms)) throw new Error(`FormatException: Invalid date format ${t}`);
-        return new Date(ms);
-      }
-      case 'bool': {
-        const t = text();
-        return t === '0' || t === '1' ? t === '1' : t === 'true';
-      }
-    }
-    if (name === 'Map' || name.startsWith('Map<')) {
-      if (!isJsonMap(value)) throw new Error(`type '${typeof value}' is not a subtype of type '${name}'`);
-      return value;
-    }
+    if (isValueName(name)) return coerce<T>(name, value);
     const reader = this.convertFuncMap.get(name);
-    if (reader) {
-      if (!isJsonMap(value)) throw new Error(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-      return reader(value);
-    }
-    throw new Error(`${name} unimplemented,you can try running the app again`);
+    return reader ? coerceRecord(name, value, reader as (json: JsonMap) => T) : unknownType(name);
   }
 
   /** Reads a reply's data as the type the request expects: a record, a list of records or a plain value. */
   static fromJsonAsT<M>(type: TargetType, value: unknown): M | undefined {
-    if (typeof type === 'string' && jsonConvert.alreadyIs(type, value) !== undefined) return value as M;
+    if (typeof type === 'string' && alreadyIs(type, value) !== undefined) return value as M;
     if (Array.isArray(value)) {
       const objects = value.map((e, i) => {
         if (!isJsonMap(e)) throw new Error(`element ${i} of the list is not a JSON object`);
@@ -143,10 +63,10 @@ export class JsonConvert {
 
   private getListChildType(type: TargetType, list: JsonMap[]): unknown[] | undefined {
     if (typeof type !== 'string') {
-      const entry = LIST_TABLE.find(([name]) => name === type.listOf);
+      const entry = listTable().find(([name]) => name === type.listOf);
       if (entry) return list.map((e) => entry[1](e));
     }
-    debugConsole(`${typeName(type)} not found`);
+    debugLine(`${typeName(type)} not found`);
     return undefined;
   }
 }

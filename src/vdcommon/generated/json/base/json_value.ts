@@ -85,20 +85,44 @@ export function parseJson(text: string): unknown {
 
 const doubleStringifier: NumberStringifier = {
   test: (v) => v instanceof JsonDouble,
-  stringify: (v) => {
-    const n = (v as JsonDouble).value;
-    // JSON has no infinity or not-a-number; like JSON.stringify, write null.
-    return Number.isFinite(n) ? doubleText(n) : 'null';
-  },
+  stringify: (v) => doubleText((v as JsonDouble).value),
 };
+
+// JSON has no infinity or not-a-number; like JSON.stringify, write null.
+const isNonFinite = (v: unknown) => v instanceof JsonDouble && !Number.isFinite(v.value);
 
 type WithToJson = { toJson(): unknown };
 const hasToJson = (v: unknown): v is WithToJson => typeof v === 'object' && v !== null && typeof (v as WithToJson).toJson === 'function';
 
+function losslessStringify(value: unknown): string {
+  const out = stringify(value, (_key, v) => (isNonFinite(v) ? null : hasToJson(v) ? v.toJson() : v), undefined, [doubleStringifier]);
+  return out ?? 'null';
+}
+
+// The platform's writer is many times faster than a lossless one. A JsonDouble goes through it as a
+// marked string whose quotation marks are then dropped. The mark is written escaped (\u0001); when
+// the text holds more of those than doubles were marked, a key or a text held one itself, and the
+// value takes the lossless road.
+const ESCAPED_MARK = '\\u0001';
+const MARKED_DOUBLE = /"\\u0001([^"]*)"/g;
+
 /** Encodes a value as JSON text; records are written through their writer, JsonDouble with its decimal point. */
 export function stringifyJson(value: unknown): string {
-  const out = stringify(value, (_key, v) => (hasToJson(v) ? v.toJson() : v), undefined, [doubleStringifier]);
-  return out ?? 'null';
+  let marked = 0;
+  const out = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v !== 'object' || v === null) return v;
+    if (v instanceof JsonDouble) {
+      if (isNonFinite(v)) return null;
+      marked++;
+      return MARK + doubleText(v.value);
+    }
+    return hasToJson(v) ? v.toJson() : v;
+  }) as string | undefined;
+  if (out === undefined) return 'null';
+  let seen = 0;
+  for (let at = out.indexOf(ESCAPED_MARK); at !== -1; at = out.indexOf(ESCAPED_MARK, at + 6)) seen++;
+  if (seen !== marked) return losslessStringify(value);
+  return marked === 0 ? out : out.replace(MARKED_DOUBLE, '$1');
 }
 
 /**
