@@ -1,7 +1,10 @@
 import { MainRouter, type RouteArguments } from '../../common/route/main_router';
 import type { Device } from '../../vdcommon/bean/device';
 import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
+import { DEVICE_ID_ARGUMENT } from '../../vdcommon/constants/device_route_names';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
+
+export { DEVICE_ID_ARGUMENT };
 
 /** The route argument naming the station a device page was opened for. */
 export const DEVICE_ARGUMENT = 'device';
@@ -26,9 +29,6 @@ export function holdDevice(device: Device, closed: () => void = () => undefined,
   held.set(token, { device, closed, extras });
   return { [DEVICE_ARGUMENT]: token };
 }
-
-/** Names the station by its device_id instead: the record is then the place tree's own. */
-export const DEVICE_ID_ARGUMENT = 'device_id';
 
 /** The station a page was opened for; undefined when it was opened without one (or for a station not in the place tree). */
 export function deviceOf(args: RouteArguments): Device | undefined {
