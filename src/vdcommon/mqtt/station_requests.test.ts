@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import type { Observable } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 
 import { ScriptedStation } from '../../../test/peers/scripted_station';
 import { ACCOUNT, APP_CLIENT_ID, APP_KEY, connectedLink, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
@@ -250,6 +250,9 @@ describe("the owner's end", () => {
     const confirmed = owner.confirmed<MqttResponseNoDataEntity>('schedule', { timeoutMs: 10_000, onTimeout: note('schedule timeout') });
     const once = owner.timer('guard');
     const every = owner.timer('poll');
+    const messages = new Subject<string>();
+    owner.listen('messages', messages, (m) => seen.push('heard ' + m));
+    messages.next('before');
     plain.send(read, { reply: note('plain reply') });
     timed.send(read, { reply: note('timed reply'), timeout: note('timed timeout') });
     optimistic.send(set, () => undefined, note('start reply'));
@@ -261,7 +264,11 @@ describe("the owner's end", () => {
     assert.equal(env.clock.pendingTimers(), baseline + 5);
 
     owner.dispose();
+    messages.next('after');
     assert.equal(env.clock.pendingTimers(), baseline);
+    assert.deepEqual(seen, ['heard before']);
+    assert.equal(messages.observed, false, 'the listener let go');
+    seen.length = 0;
     assert.deepEqual([plain.pending, timed.pending, optimistic.pending, confirmed.pending, once.pending, every.pending], [false, false, false, false, false, false]);
     logs.length = 0;
     for (const r of [...station.received('/dev/get'), ...station.received('/dev/set')]) station.release(r);

@@ -1,6 +1,6 @@
 // The request slots of one screen logic: each slot holds the latest request of one operation, with
 // its own time-out, and all of them end with their owner.
-import { take, type Observable, type Subscription } from 'rxjs';
+import { Subscription, take, type Observable } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
 import { platform, type TimerHandle } from '../../platform';
@@ -229,8 +229,9 @@ export class TimerSlot {
 }
 
 /**
- * The owner of a screen logic's request and timer slots, ended in one call with it. Its handlers
- * run guarded, and none runs once it has ended (but the time-outs of slots that outlive it).
+ * The owner of a screen logic's request and timer slots and of its listeners, ended in one call
+ * with it. Its handlers run guarded, and none runs once it has ended (but the time-outs of slots
+ * that outlive it).
  */
 export class StationRequests {
   private readonly slots: { dispose(): void }[] = [];
@@ -260,6 +261,14 @@ export class StationRequests {
 
   timer(name: string): TimerSlot {
     return this.keep(new TimerSlot(this, name));
+  }
+
+  /** Hears `source` until the owner ends (the station's messages, the bus's events), each value guarded. */
+  listen<T>(name: string, source: Observable<T>, handle: (value: T) => void): Subscription {
+    if (this._disposed) return Subscription.EMPTY;
+    const sub = source.subscribe((value) => this.run(name, () => handle(value)));
+    this.keep({ dispose: () => sub.unsubscribe() });
+    return sub;
   }
 
   /** Runs a handler of this owner's: a throw is logged under its name and goes no further. */
