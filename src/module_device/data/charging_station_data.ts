@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 
+import { BaseData } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
 import type { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
@@ -95,7 +96,7 @@ export function logText(v: unknown): string {
  * new value (a copy with the change), which the holder puts in place of the old one. Fields stay
  * public so that a fresh copy can be filled before it is handed on.
  */
-export class ChargingStationData {
+export class ChargingStationData extends BaseData {
   /** Set by nothing; carried by copies. */
   isCanUpdate: boolean | null = null;
   /** The weekly schedule is enabled. */
@@ -157,6 +158,7 @@ export class ChargingStationData {
   RCDTest: boolean | null = null;
 
   constructor(init: ChargingStationDataFields = {}) {
+    super();
     const self = this as unknown as Record<CopiedField, unknown>;
     for (const k of COPIED_FIELDS) {
       const v = init[k];
@@ -348,7 +350,7 @@ export class ChargingStationData {
   }
 
   /** Log form: every field; the OCPP, Wi-Fi and 4G passwords masked by their records. */
-  toString(): string {
+  override toString(): string {
     const self = this as unknown as Record<string, unknown>;
     return 'ChargingStationData{' + SHOWN_FIELDS.map((k) => `${k}: ${logText(self[k])}`).join(', ') + '}';
   }
