@@ -155,10 +155,11 @@ export function readProperties(reply: MqttResponseEntity): StationChanges {
 
 /** A copy of the state (without recodeFlag) with the reply's properties applied in list order. */
 export function parsingData(current: ChargingStationData, reply: MqttResponseEntity): ChargingStationData {
-  return withChanges(current, readProperties(reply));
+  return applyChanges(current, readProperties(reply));
 }
 
-function withChanges(current: ChargingStationData, changes: StationChanges): ChargingStationData {
+/** The state with the changes, as parsingData gives it. */
+export function applyChanges(current: ChargingStationData, changes: StationChanges): ChargingStationData {
   const r = current.copyWith(changes);
   if (changes.recodeFlag !== undefined) r.recodeFlag = changes.recodeFlag;
   return r;
@@ -174,7 +175,7 @@ export function mergeReply(current: ChargingStationData, reply: MqttResponseEnti
 
 /** mergeReply of changes already read. */
 export function mergeChanges(current: ChargingStationData, changes: StationChanges, markOnline = true): ChargingStationData {
-  const r = withChanges(current, changes);
+  const r = applyChanges(current, changes);
   if (markOnline) r.isOnline = true;
   deriveStatus(r);
   return r;
