@@ -54,16 +54,20 @@ export async function run(): Promise<string> {
   try {
     signIn();
     await connectedLink(broker);
-    // The screen's first read is answered (with nothing), so that only the reports are counted.
+    // The screen's first read and its month query are answered, so that only the reports are counted
+    // and no request of the screen is still waiting while they come.
     const topic = 'Place/event/' + OWN_PLACE;
     await station.subscribeAsync('Place/p2p/GID_APP_001@@@' + ID, { qos: 2 });
     station.on('message', (_t, payload) => {
       const { seq, action } = (JSON.parse(payload.toString('utf8')) as { payload: { seq: string; action: string } }).payload;
-      if (action !== '/dev/get') return;
-      station.publish(topic, JSON.stringify({ from: ID, to: ACCOUNT, encrypt: 'none', payload: { seq, action, result: 200, data: { device_id: ID, propertyList: [] } } }), { qos: 1 });
+      const data =
+        action === '/dev/get'
+          ? { device_id: ID, propertyList: [] }
+          : { device_id: ID, devEp: 1, service: 'record', pid: 1, outputData: { total_energy: 0, total_time: 0, total_page: 1, Current_page: 1, data: [] } };
+      station.publish(topic, JSON.stringify({ from: ID, to: ACCOUNT, encrypt: 'none', payload: { seq, action, result: 200, data } }), { qos: 1 });
     });
     vm.open(stationDevice({ deviceId: ID }));
-    await until(() => vm.state.isOnline === true, 'the first read');
+    await until(() => vm.state.currentMonthChargingTime !== null, 'the first read and its month totals');
 
     const texts = Array.from({ length: REPORTS }, (_, i) => report(i + 1));
     let merged = 0;
