@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { ChargingControlViewModel } from '../src/module_device/control/charging_control_view_model';
-import { parsingData, setAllData } from '../src/module_device/control/station_property_parser';
+import { mergeReply } from '../src/module_device/control/station_property_parser';
 import { ChargingStationData } from '../src/module_device/data/charging_station_data';
 import { Log } from '../src/common/utils/log';
 import { installPlatform } from '../src/platform';
@@ -13,7 +13,7 @@ import { createAppClock } from '../src/platform/clock';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
-import { TestBroker } from '../test/peers/mqtt_test_broker';
+import { TestBroker, until } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
 import { installNodePlatform } from '../test/platform/node_platform';
 
@@ -54,8 +54,20 @@ export async function run(): Promise<string> {
   try {
     signIn();
     await connectedLink(broker);
-    vm.setDevice(stationDevice({ deviceId: ID }));
-    vm.initListener();
+    // The screen's first read and its month query are answered, so that only the reports are counted
+    // and no request of the screen is still waiting while they come.
+    const topic = 'Place/event/' + OWN_PLACE;
+    await station.subscribeAsync('Place/p2p/GID_APP_001@@@' + ID, { qos: 2 });
+    station.on('message', (_t, payload) => {
+      const { seq, action } = (JSON.parse(payload.toString('utf8')) as { payload: { seq: string; action: string } }).payload;
+      const data =
+        action === '/dev/get'
+          ? { device_id: ID, propertyList: [] }
+          : { device_id: ID, devEp: 1, service: 'record', pid: 1, outputData: { total_energy: 0, total_time: 0, total_page: 1, Current_page: 1, data: [] } };
+      station.publish(topic, JSON.stringify({ from: ID, to: ACCOUNT, encrypt: 'none', payload: { seq, action, result: 200, data } }), { qos: 1 });
+    });
+    vm.open(stationDevice({ deviceId: ID }));
+    await until(() => vm.state.currentMonthChargingTime !== null, 'the first read and its month totals');
 
     const texts = Array.from({ length: REPORTS }, (_, i) => report(i + 1));
     let merged = 0;
@@ -67,7 +79,6 @@ export async function run(): Promise<string> {
         resolve();
       }),
     );
-    const topic = 'Place/event/' + OWN_PLACE;
     const startedAt = performance.now();
     for (const t of texts) station.publish(topic, t, { qos: 0 });
     const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`only ${merged} of ${REPORTS} reports merged in 120 s`)), 120_000));
@@ -83,11 +94,7 @@ export async function run(): Promise<string> {
     const records = texts.map((t) => MqttResponseEntity.fromJson(parseJson(t) as JsonMap));
     let state = new ChargingStationData();
     const mergeStart = performance.now();
-    for (const r of records) {
-      const parsed = parsingData(state, r);
-      parsed.isOnline = true;
-      state = setAllData(state, parsed);
-    }
+    for (const r of records) state = mergeReply(state, r);
     const mergeMs = performance.now() - mergeStart;
     if (state.chargingCapacity !== REPORTS) throw new Error('the merge alone lost reports');
     await Log.flush();

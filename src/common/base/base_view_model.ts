@@ -8,6 +8,9 @@ export class BaseData {}
 /** A page's model of service calls and request building. */
 export class BaseModel {}
 
+/** The page data's store as a page may read it (zustand's useStore takes it): no setState. */
+export type ReadonlyStore<D> = Pick<StoreApi<D>, 'getState' | 'getInitialState' | 'subscribe'>;
+
 /** What a page watches: a current value and a way to hear that it was replaced. */
 export interface Watchable<D> {
   readonly state: D;
@@ -23,13 +26,13 @@ export interface Watchable<D> {
  * create the model and touch nothing of its own class yet.
  */
 export abstract class BaseViewModel<D extends BaseData, M extends BaseModel> implements Watchable<D> {
-  private readonly store: StoreApi<D>;
+  private readonly _store: StoreApi<D>;
   private readonly _model: M;
   private readonly disposers: (() => void)[] = [];
   private _disposed = false;
 
   constructor(initial: D) {
-    this.store = createStore<D>()(() => initial);
+    this._store = createStore<D>()(() => initial);
     this._model = this.initModel();
   }
 
@@ -41,20 +44,25 @@ export abstract class BaseViewModel<D extends BaseData, M extends BaseModel> imp
   }
 
   get state(): D {
-    return this.store.getState();
+    return this._store.getState();
+  }
+
+  /** The page data for a page that reads it with a store selector; only the view model replaces it. */
+  get store(): ReadonlyStore<D> {
+    return this._store;
   }
 
   get disposed(): boolean {
     return this._disposed;
   }
 
-  /** Calls back after every replacement of the state; returns the function that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  /** Calls back after every replacement of the state, with the new and the old one; returns the function that stops it. */
+  readonly subscribe = (listener: (state: D, previous: D) => void): (() => void) => this._store.subscribe(listener);
 
   /** Replaces the state, which tells every watcher. Ignored once the view model is disposed. */
   protected setState(next: D): void {
     if (this._disposed) return;
-    this.store.setState(next, true);
+    this._store.setState(next, true);
   }
 
   /** Runs `cleanup` when the view model is disposed: a subscription's end, a timer's cancel. */

@@ -71,19 +71,13 @@ function Page() {
   useEffect(() => {
     const observer = new LifecycleEventUtils((state: LifecycleState) => {
       Log.i(TAG, 'lifecycle ' + state);
-      if (state === 'paused') vm.setRecycleGetConfigAndStatus(false);
-      else if (state === 'resumed') vm.setRecycleGetConfigAndStatus(true);
+      if (state === 'paused') vm.pause();
+      else if (state === 'resumed') vm.resume();
     });
     lifecycle.current = observer;
     observer.attach();
-    if (device) {
-      vm.setDevice(device);
-      vm.initListener();
-      vm.getAllConfigAndStatus(false);
-      vm.setRecycleGetConfigAndStatus(true);
-    }
+    if (device) vm.open(device);
     return () => {
-      vm.setRecycleGetConfigAndStatus(false);
       vm.dispose();
       observer.detach();
       releaseDevice(args);
@@ -118,11 +112,11 @@ function Page() {
       Log.i(TAG, `no page is registered under ${route}`);
       return;
     }
-    vm.setRecycleGetConfigAndStatus(false);
+    vm.pause();
     lifecycle.current?.detach();
     await openDevicePage(route, device, extra);
     lifecycle.current?.attach();
-    vm.setRecycleGetConfigAndStatus(true);
+    vm.resume();
   };
   const pushSettings = () => void leaveFor(CHARGING_STATISTICS_VIEW, { chargingStationData: vm.state });
   const pushStatistics = () => {

@@ -43,7 +43,9 @@ import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_o
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ChargingStationData } from '../data/charging_station_data';
 
-import { ChargingControlViewModel, POLL_MS } from './charging_control_view_model';
+import { ChargingControlViewModel } from './charging_control_view_model';
+import { ChargingStatisticsViewModel } from './charging_statistics_view_model';
+import { POLL_MS } from './control_state';
 
 const ID = 'VDX0012345';
 const OCPP_SECRET = 'ocpp-secret-5b1';
@@ -110,11 +112,14 @@ const fire = (event: object) => EventBusManager.instance._eventBus.fire(event);
 function attach(device: Device = stationDevice()): ChargingControlViewModel {
   const v = new ChargingControlViewModel();
   vm = v;
-  v.setDevice(device);
-  v.initListener();
-  v.getAllConfigAndStatus(false);
-  v.setRecycleGetConfigAndStatus(true);
+  v.open(device);
   return v;
+}
+
+/** Open on a station that does not answer the first read: only its messages and the user's commands act. */
+function attachUnread(device: Device = stationDevice()): ChargingControlViewModel {
+  station.handling['/dev/get'] = 'ignore';
+  return attach(device);
 }
 
 /** Attaches and waits until the first read, its month totals and the firmware check are through. */
@@ -288,13 +293,10 @@ describe('the full status read', () => {
   });
 
   test('with the link down, nothing is sent and the guard still shows the station offline', async () => {
-    const v = new ChargingControlViewModel();
-    vm = v;
-    v.setDevice(stationDevice());
     await broker.stop();
     brokerUp = false;
     await until(() => MqttManager.instance().getMqttStatus() !== 'connected', 'the link to drop');
-    v.getAllConfigAndStatus(false);
+    const v = attach();
     assert.ok(logs.some((l) => l.includes('status read not sent')));
     await advance(15_000);
     await settle();
@@ -334,10 +336,10 @@ describe('the 60 s poll', () => {
     await station.nextRequest('/dev/get', 2);
     assert.equal(loadings(), 1, 'the poll shows no overlay');
 
-    v.setRecycleGetConfigAndStatus(false);
+    v.pause();
     await advance(180_000);
     assert.equal(gets().length, 2);
-    v.setRecycleGetConfigAndStatus(true);
+    v.resume();
     await advance(59_000);
     assert.equal(gets().length, 2, 'nothing read on return');
     await advance(1000);
@@ -346,15 +348,12 @@ describe('the 60 s poll', () => {
     assert.equal(cloud.seen.length, 1, 'silent reads run no firmware check');
   });
 
-  test('switched on and off within 60 s: nothing is read', async () => {
-    const v = new ChargingControlViewModel();
-    vm = v;
-    v.setDevice(stationDevice());
-    v.setRecycleGetConfigAndStatus(true);
+  test('paused within 60 s of opening: no poll read', async () => {
+    const v = await attachOnline();
     await advance(59_000);
-    v.setRecycleGetConfigAndStatus(false);
+    v.pause();
     await advance(120_000);
-    assert.equal(gets().length, 0);
+    assert.equal(gets().length, 1);
   });
 });
 
@@ -398,10 +397,7 @@ describe('station messages', () => {
       test(name, async () => {
         const device = stationDevice({ deviceId: storedId, productKey });
         device.channel = channel;
-        const v = new ChargingControlViewModel();
-        vm = v;
-        v.setDevice(device);
-        v.initListener();
+        const v = attachUnread(device);
         station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId);
         // A report that is taken for sure, after it: by then the first has been handled.
         station.report([{ pid: 104, value: { chargeEnergy: 777 }, devEp: channel ?? 1 }]);
@@ -733,8 +729,8 @@ describe('the firmware update', () => {
     await StorageUtils.saveData('SP_ACCOUNT_INFO', 'the stored login');
     const v = new ChargingControlViewModel(new ChargingStationData({ mcuVersion: 'V1.18.0' }));
     vm = v;
-    v.setDevice(stationDevice({ deviceId: '' }));
-    v.checkUpdate(
+    v.open(stationDevice({ deviceId: '' }));
+    v.firmware.checkUpdate(
       () => assert.fail('the list request failed'),
       () => undefined,
     );
@@ -839,7 +835,7 @@ describe('the firmware update', () => {
           ota({ status: 2 });
           await settle(20);
           station.handling['/dev/get'] = 'ignore';
-          vm!.setRecycleGetConfigAndStatus(false);
+          vm!.pause();
           const reads = gets().length;
           await advance(25_000 + 9 * 4000);
           await settle(20);
@@ -910,7 +906,7 @@ describe('the firmware update', () => {
       ['V1.2.4', '1.2.3', false],
       [null, '1.2.3', false],
     ] as const) {
-      assert.equal(v._checkUpdateNewVersion(data(station), list(offered)), equal, `${station} / ${offered}`);
+      assert.equal(v.firmware._checkUpdateNewVersion(data(station), list(offered)), equal, `${station} / ${offered}`);
     }
   });
 });
@@ -1017,9 +1013,7 @@ describe('the checks before an action', () => {
 
   test("this month's totals on 31 December: the 1st to the 31st", async () => {
     env.clock.set(new Date(2024, 11, 31, 23, 59, 0));
-    const v = new ChargingControlViewModel();
-    vm = v;
-    v.setDevice(stationDevice());
+    const v = attachUnread();
     const sub = v.getStatisticsThisMonth()?.subscribe();
     const req = await station.nextRequest('/dev/service', 1);
     sub?.unsubscribe();
@@ -1071,10 +1065,7 @@ describe("the settings screen's events", () => {
   test('a rename is applied to the station it names and keeps the picked connector', async () => {
     const device = stationDevice({ productKey: 5900 });
     device.channel = 1;
-    const v = new ChargingControlViewModel();
-    vm = v;
-    v.setDevice(device);
-    v.initListener();
+    const v = attachUnread(device);
     fire(new DeviceUpdateEvent(stationDevice({ deviceId: 'VDX0099999', productKey: 5900, nickname: 'Not mine' })));
     fire(new DeviceUpdateEvent(stationDevice({ deviceId: ` ${ID}`, productKey: 5900, nickname: 'Carport' })));
     await until(() => v.state.deviceNickName === 'Carport', 'the rename');
@@ -1127,8 +1118,8 @@ describe("a member's place subscription", () => {
     await startStation(OTHER_PLACE);
     const device = stationDevice({ placeId: OTHER_PLACE });
     const control = attach(device);
-    const statistics = new ChargingControlViewModel();
-    statistics.setDevice(device);
+    const statistics = new ChargingStatisticsViewModel();
+    statistics.open(device);
     await until(() => control.state.isOnline === true, 'the first read');
     statistics.dispose();
     station.report([{ pid: 104, value: { chargeEnergy: 321 } }]);
@@ -1139,11 +1130,9 @@ describe("a member's place subscription", () => {
     assert.equal(placeSubscribes(memberTopic), 1);
   });
 
-  test('a member with the link down at setDevice: nothing subscribed, nothing unsubscribed', async () => {
+  test('a member with the link down at the opening: nothing subscribed, nothing unsubscribed', async () => {
     MqttManager.resetForTests();
-    const v = new ChargingControlViewModel();
-    vm = v;
-    v.setDevice(stationDevice({ placeId: OTHER_PLACE }));
+    const v = attach(stationDevice({ placeId: OTHER_PLACE }));
     await connectedLink(broker);
     v.dispose();
     await settle(50);

@@ -59,11 +59,7 @@ function Page() {
   const shownEnd = end ?? defaults.end;
 
   useEffect(() => {
-    if (device) {
-      vm.setDevice(device);
-      const p = monthPeriod(new Date(platform.clock.now()));
-      vm.getStatistics(1, p.start, p.end);
-    }
+    if (device) vm.open(device);
     return () => {
       vm.dispose();
       releaseDevice(args);

@@ -1,71 +1,83 @@
-import { take, type Subscription } from 'rxjs';
-
+import { BaseViewModel } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
-import { platform, type TimerHandle } from '../../platform';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
+import { platform } from '../../platform';
+import type { Device } from '../../vdcommon/bean/device';
+import type { MqttResponseServiceEntity } from '../../vdcommon/bean/mqtt/mqtt_response_service_entity';
 import { StatisticsServicePayloadDataOutputData } from '../../vdcommon/bean/mqtt/statistics_service_payload_data_output_data';
+import { StationRequests } from '../../vdcommon/mqtt/station_requests';
 import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
-import { logText, type ChargingStationData } from '../data/charging_station_data';
+import { ChargingStationData, logText } from '../data/charging_station_data';
 
-import { ChargingControlViewModel } from './charging_control_view_model';
-import { dateText } from './statistics_rules';
+import { ChargingControlModel } from './charging_control_model';
+import { StationBinding } from './station_binding';
+import { dateText, monthPeriod } from './statistics_rules';
 
 const TAG = 'ChargingControlViewModel';
 export const STATISTICS_TIMEOUT_MS = 10_000;
 
-/** The statistics screen's own view model: the control view model with the charging-record query. */
-export class ChargingStatisticsViewModel extends ChargingControlViewModel {
-  private statisticsSub: Subscription | undefined;
-  private statisticsTimer: TimerHandle | undefined;
-  private closed = false;
+/** The statistics screen's own view model: the station binding and the charging-record query, nothing of the control screen's. */
+export class ChargingStatisticsViewModel extends BaseViewModel<ChargingStationData, ChargingControlModel> {
+  private readonly requests = new StationRequests(TAG);
+  private readonly binding = new StationBinding(TAG);
+  private readonly query = this.requests.confirmed<MqttResponseServiceEntity>('getStatistics', {
+    timeoutMs: STATISTICS_TIMEOUT_MS,
+    onTimeout: () => {
+      Log.t(TAG, 'getStatistics timer out');
+      this.setState(this.state.setOnline());
+      LoadingOverlay.dismiss();
+    },
+  });
+
+  constructor(initial: ChargingStationData = new ChargingStationData()) {
+    super(initial);
+    this.addDisposer(() => this.binding.release());
+    this.addDisposer(() => this.requests.dispose());
+  }
+
+  protected override initModel(): ChargingControlModel {
+    return new ChargingControlModel();
+  }
+
+  get device(): Device | undefined {
+    return this.binding.device;
+  }
+
+  /** The screen opens on `device`: bound, and this month's first page of records asked for. */
+  open(device: Device): void {
+    this.binding.bind(device, this.state);
+    const month = monthPeriod(new Date(platform.clock.now()));
+    this.getStatistics(1, month.start, month.end);
+  }
 
   /** Queries page `index` of the records between the dates of `start` and `end`. */
   getStatistics(index: number, start: Date, end: Date): void {
     Log.i(TAG, `getStatistics ${index} ${dateText(start)} - ${dateText(end)}`);
     const device = this.device;
-    if (!device || this.closed) return;
+    if (!device || this.disposed) return;
     LoadingOverlay.show();
-    this.clearTimer();
-    this.statisticsTimer = platform.clock.setTimeout(() => {
-      this.statisticsTimer = undefined;
-      Log.t(TAG, 'getStatistics timer out');
-      this.replace(this.state.setOnline());
-      LoadingOverlay.dismiss();
-      this.cancelQuery();
-    }, STATISTICS_TIMEOUT_MS);
-    this.cancelQuery();
-    try {
-      this.statisticsSub = this.model
-        .getStatistics(device, index, dateText(start), dateText(end))
-        .pipe(take(1))
-        .subscribe({
-          next: (reply) => {
-            const payload = ifSet(() => reply.payload);
-            Log.i(TAG, 'getStatistics reply ' + logText(payload));
-            const output = ifSet(() => reply.payload.data.outputData);
-            let page: StatisticsServicePayloadDataOutputData | undefined;
-            try {
-              if (output) page = StatisticsServicePayloadDataOutputData.fromJson(output);
-            } catch (e) {
-              Log.i(TAG, 'getStatistics: outputData does not read: ' + String(e));
-            }
-            this.clearTimer();
-            // The overlay goes first: closing it later would close the notice with it.
-            LoadingOverlay.dismiss();
-            if (ifSet(() => reply.payload.result) === 200) {
-              this.replace(this.state.setStatics(page ?? new StatisticsServicePayloadDataOutputData({ data: null }), start, end));
-            } else {
-              ToastUtils.toast(tr('Failed to obtain charging pile record, please select the appropriate charging record time'));
-            }
-          },
-          error: (e: unknown) => Log.i(TAG, 'getStatistics failed: ' + String(e)),
-        });
-    } catch (e) {
-      // An unpublishable request is ended by its time-out like an unanswered one.
-      Log.i(TAG, 'getStatistics not sent: ' + String(e));
-    }
+    // An unpublishable request is ended by its time-out like an unanswered one.
+    this.query.send(
+      () => this.model.getStatistics(device, index, dateText(start), dateText(end)),
+      (reply) => {
+        Log.i(TAG, 'getStatistics reply ' + logText(reply.peek('payload')));
+        const output = reply.peek('payload')?.peek('data')?.peek('outputData');
+        let page: StatisticsServicePayloadDataOutputData | undefined;
+        try {
+          if (output) page = StatisticsServicePayloadDataOutputData.fromJson(output);
+        } catch (e) {
+          Log.i(TAG, 'getStatistics: outputData does not read: ' + String(e));
+        }
+        // The overlay goes first: closing it later would close the notice with it.
+        LoadingOverlay.dismiss();
+        if (reply.peek('payload')?.peek('result') === 200) {
+          this.setState(this.state.setStatics(page ?? new StatisticsServicePayloadDataOutputData({ data: null }), start, end));
+        } else {
+          ToastUtils.toast(tr('Failed to obtain charging pile record, please select the appropriate charging record time'));
+        }
+      },
+    );
   }
 
   getStatisticsStartTime(): Date | null {
@@ -78,26 +90,5 @@ export class ChargingStatisticsViewModel extends ChargingControlViewModel {
 
   getStatisticsData(): StatisticsServicePayloadDataOutputData | null {
     return this.state.statisticsServicePayloadDataOutputData;
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    this.cancelQuery();
-    this.clearTimer();
-    super.dispose();
-  }
-
-  private replace(next: ChargingStationData): void {
-    if (!this.closed) this.store.setState(next, true);
-  }
-
-  private cancelQuery(): void {
-    this.statisticsSub?.unsubscribe();
-    this.statisticsSub = undefined;
-  }
-
-  private clearTimer(): void {
-    platform.clock.clearTimeout(this.statisticsTimer);
-    this.statisticsTimer = undefined;
   }
 }

@@ -1,7 +1,9 @@
 import { MainRouter, type RouteArguments } from '../../common/route/main_router';
 import type { Device } from '../../vdcommon/bean/device';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
+import { DEVICE_ID_ARGUMENT } from '../../vdcommon/constants/device_route_names';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
+
+export { DEVICE_ID_ARGUMENT };
 
 /** The route argument naming the station a device page was opened for. */
 export const DEVICE_ARGUMENT = 'device';
@@ -27,9 +29,6 @@ export function holdDevice(device: Device, closed: () => void = () => undefined,
   return { [DEVICE_ARGUMENT]: token };
 }
 
-/** Names the station by its device_id instead: the record is then the place tree's own. */
-export const DEVICE_ID_ARGUMENT = 'device_id';
-
 /** The station a page was opened for; undefined when it was opened without one (or for a station not in the place tree). */
 export function deviceOf(args: RouteArguments): Device | undefined {
   const token = args[DEVICE_ARGUMENT];
@@ -38,7 +37,7 @@ export function deviceOf(args: RouteArguments): Device | undefined {
   if (id === undefined) return undefined;
   return AccountManager.instance()
     .getAllDevices()
-    .find((d) => ifSet(() => d.deviceId) === id);
+    .find((d) => d.peek('deviceId') === id);
 }
 
 /** The extras a page was opened with ("chargingStationData", ...). */

@@ -1,5 +1,4 @@
-/** The control screen. */
-export const CHARGING_CONTROL_VIEW = '/module_device/charging_control_view';
+export { CHARGING_CONTROL_VIEW } from '../../vdcommon/constants/device_route_names';
 /** Builds the settings screen, not the statistics screen: the names are crossed over. */
 export const CHARGING_STATISTICS_VIEW = '/module_device/charging_statistics_view';
 /** Builds the statistics screen, not the settings screen. */

@@ -4,7 +4,6 @@ import { Image, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-n
 
 import { tr } from '../../common/utils/translate';
 import { CustomCheckBoxGroup } from '../../common/widgets/custom_check_box_group';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
 import type { ScheduleDataEntity } from '../../vdcommon/bean/config/schedule_data_entity';
 import { AppColors } from '../../vdcommon/constants/app_colors';
 import { argbToCss } from '../../common/widgets/argb_color';
@@ -126,9 +125,9 @@ export interface ScheduleEditorProps {
 export function ScheduleEditorSheet({ schedule, now, holders, onCancel, onAccept }: ScheduleEditorProps) {
   const [initial] = useState(() => {
     const r = schedule?.reservation;
-    const start = parseTimeOfDay(r ? ifSet(() => r.startTime) : undefined);
-    const stop = parseTimeOfDay(r ? ifSet(() => r.stopTime) : undefined);
-    const days = r ? decodeWeekdays(ifSet(() => r.weekdays) ?? 0) : [];
+    const start = parseTimeOfDay(r ? r.peek('startTime') : undefined);
+    const stop = parseTimeOfDay(r ? r.peek('stopTime') : undefined);
+    const days = r ? decodeWeekdays(r.peek('weekdays') ?? 0) : [];
     const s = start ? atTimeOfDay(now, start) : now;
     const e = stop ? atTimeOfDay(now, stop) : now;
     return { start: s, stop: e, days, fromSchedule: r !== undefined && r !== null };

@@ -10,7 +10,7 @@ import { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entit
 import { parseJson, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
 import { ChargingStationData } from '../data/charging_station_data';
 
-import { getClosestScheduleTime, iPToRaw, parsingData, parsingIP, setAllData } from './station_property_parser';
+import { getClosestScheduleTime, iPToRaw, mergeReply, parsingData, parsingIP, readProperties, setAllData } from './station_property_parser';
 
 let env: NodePlatform;
 let logs: string[];
@@ -275,6 +275,53 @@ describe('setAllData', () => {
       });
     }
   });
+});
+
+describe('mergeReply: the one-pass merge', () => {
+  // Each reply against a shown value that holds a schedule, pending updates and the screen's own values.
+  const replies: [string, string][] = [
+    ['no properties', '[]'],
+    ['status, energy and a mistyped limit', '[{"pid":101,"devEp":1,"value":{"workstatus":2}},{"pid":104,"devEp":1,"value":{"chargeEnergy":77}},{"pid":106,"devEp":1,"value":{"limitCurrent":"16"}}]'],
+    ['the log request', '[{"pid":122,"devEp":1,"value":{"recodeFlag":1}}]'],
+    ['a schedule switched off, then the start flag twice', '[{"pid":116,"devEp":1,"value":{"reservation":{"enable":0,"weekdays":8,"start_time":"10:45:00","stop_time":"12:00:00"}}},{"pid":105,"devEp":1,"value":{"startStop":1}},{"pid":105,"devEp":1,"value":{"startStop":0}}]'],
+    ['ready to charge with a start 2 minutes away', '[{"pid":101,"devEp":1,"value":{"workstatus":1}}]'],
+    ['a value cleared and the network records', '[{"pid":111,"devEp":1,"value":{}},{"pid":121,"devEp":1,"value":{"Ethernet":{"IP":"c0a80164"}}},{"pid":38003,"devEp":1,"value":{"4GInfo":{"APN":"a"}}}]'],
+  ];
+  function shown(): ChargingStationData {
+    const v = base();
+    v.isOnline = false;
+    v.currentMonthChargingkwh = 1.5;
+    v.updateList = [new UpdateListResponseEntity()];
+    v.scheduleDataEntity = new ScheduleDataEntity({ reservation: new ScheduleDataReservation({ enable: 1, weekdays: 8, startTime: '10:45:00', stopTime: '12:00:00' }) });
+    return v;
+  }
+  for (const [name, list] of replies) {
+    test(`${name}: the same value as setAllData of parsingData, marked online`, () => {
+      env.clock.set(new Date(2024, 4, 15, 10, 42, 30));
+      const twoWalks = setAllData(shown(), parsedFrom(shown(), list));
+      const r = mergeReply(shown(), reply(list));
+      assert.deepEqual(changed(twoWalks, r), []);
+      assert.equal(r.isOnline, true);
+    });
+  }
+
+  test('a report merged without marking online keeps the shown online flag', () => {
+    const r = mergeReply(shown(), reply('[{"pid":104,"devEp":1,"value":{"chargeEnergy":5}}]'), false);
+    assert.deepEqual([r.isOnline, r.chargingCapacity, r.recodeFlag], [false, 5, null]);
+  });
+
+  test('readProperties gives only what the reply set, nulls for cleared values', () => {
+    assert.deepEqual(readProperties(reply('[{"pid":106,"devEp":1,"value":{"limitCurrent":20}},{"pid":111,"devEp":1,"value":{}},{"pid":113,"devEp":1,"value":{"x":1}}]')), {
+      limitCurrent: 20,
+      maxCurrent: null,
+    });
+  });
+
+  function parsedFrom(current: ChargingStationData, list: string): ChargingStationData {
+    const p = parsingData(current, reply(list));
+    p.isOnline = true;
+    return p;
+  }
 });
 
 describe('getClosestScheduleTime', () => {

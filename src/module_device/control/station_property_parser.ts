@@ -9,9 +9,8 @@ import { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
 import { ScheduleDataEntity } from '../../vdcommon/bean/config/schedule_data_entity';
 import { WifiinfoEntity } from '../../vdcommon/bean/config/wifiinfo_entity';
 import type { MqttResponseEntity, MqttResponsePayloadDataPropertyList } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
 import { isJsonMap, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
-import { ChargingStationData, logText } from '../data/charging_station_data';
+import { ChargingStationData, logText, type ChargingStationDataFields } from '../data/charging_station_data';
 
 import { nextScheduleStart, weekdayOf } from './weekly_schedule';
 
@@ -43,8 +42,11 @@ function object(value: JsonMap, key: string): JsonMap {
   throw new MistypedProperty(`"${key}" is ${v === undefined || v === null ? 'missing' : 'not an object'}`);
 }
 
-/** Applies one property's value to the state being built; reads everything first, so a bad value changes nothing. */
-type Apply = (r: ChargingStationData, value: JsonMap) => void;
+/** What a reply's properties set, and nothing else: a field absent here keeps its value. */
+export type StationChanges = ChargingStationDataFields & { recodeFlag?: boolean | null };
+
+/** Applies one property's value to the changes; reads everything first, so a bad value changes nothing. */
+type Apply = (r: StationChanges, value: JsonMap) => void;
 
 const PROPERTIES: Record<number, Apply> = {
   3: (r, v) => {
@@ -140,22 +142,50 @@ const PROPERTIES: Record<number, Apply> = {
 };
 
 /**
- * A copy of the state (without recodeFlag) with the reply's properties applied in list order.
+ * What the reply's properties set, in list order (a property that comes twice: the later wins).
  * A property whose value is malformed is dropped with a log line; the others still apply.
  */
+export function readProperties(reply: MqttResponseEntity): StationChanges {
+  const changes: StationChanges = {};
+  const list = reply.peek('payload')?.peek('data')?.peek('propertyList') ?? [];
+  for (const entry of list) applyProperty(changes, entry);
+  return changes;
+}
+
+/** A copy of the state (without recodeFlag) with the reply's properties applied in list order. */
 export function parsingData(current: ChargingStationData, reply: MqttResponseEntity): ChargingStationData {
-  const r = current.copyWith();
-  const list = ifSet(() => reply.payload.data.propertyList) ?? [];
-  for (const entry of list) applyProperty(r, entry);
+  return applyChanges(current, readProperties(reply));
+}
+
+/** The state with the changes, as parsingData gives it. */
+export function applyChanges(current: ChargingStationData, changes: StationChanges): ChargingStationData {
+  const r = current.copyWith(changes);
+  if (changes.recodeFlag !== undefined) r.recodeFlag = changes.recodeFlag;
   return r;
 }
 
-function applyProperty(r: ChargingStationData, entry: MqttResponsePayloadDataPropertyList): void {
-  const pid = ifSet(() => entry.pid);
+/**
+ * The reply merged into the shown value in one pass: the same value as setAllData of the shown
+ * value and parsingData of the reply, marked online unless `markOnline` is false.
+ */
+export function mergeReply(current: ChargingStationData, reply: MqttResponseEntity, markOnline = true): ChargingStationData {
+  return mergeChanges(current, readProperties(reply), markOnline);
+}
+
+/** mergeReply of changes already read. */
+export function mergeChanges(current: ChargingStationData, changes: StationChanges, markOnline = true): ChargingStationData {
+  const r = applyChanges(current, changes);
+  if (markOnline) r.isOnline = true;
+  deriveStatus(r);
+  return r;
+}
+
+function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
+  const pid = entry.peek('pid');
   Log.t(TAG, 'parsingData property.pid: ' + pid);
   const apply = pid !== undefined ? PROPERTIES[pid] : undefined;
   if (!apply) return;
-  const value = ifSet(() => entry.value);
+  const value = entry.peek('value');
   try {
     if (!value) throw new MistypedProperty('the value is not an object');
     apply(r, value);
@@ -175,7 +205,7 @@ export function getClosestScheduleTime(schedule: ScheduleDataEntity): Date | und
 
 // "Upcoming schedule" is shown while the next start is 1, 2 or 3 whole minutes away.
 function isScheduleUpcoming(schedule: ScheduleDataEntity): boolean {
-  const weekdays = schedule.reservation ? ifSet(() => schedule.reservation!.weekdays) : undefined;
+  const weekdays = schedule.reservation ? schedule.reservation?.peek('weekdays') : undefined;
   if (!weekdays) return false;
   const next = getClosestScheduleTime(schedule);
   if (!next) return false;
@@ -194,13 +224,8 @@ export function setAllData(current: ChargingStationData, parsed: ChargingStation
   r.isStartCharging = parsed.isStartCharging;
   r.workstatus = parsed.workstatus;
   r.isOnline = parsed.isOnline;
-  r.workstatusStr = ChargingStationData.getWorkstatusStr(r.workstatus);
-
-  const schedule = parsed.scheduleDataEntity;
-  r.scheduleDataEntity = schedule;
-  if (schedule && r.workstatus === 1 && isScheduleUpcoming(schedule)) r.workstatusStr = tr('Upcoming schedule');
-  const enable = schedule?.reservation ? ifSet(() => schedule.reservation!.enable) : undefined;
-  if (enable !== undefined) r.isScheduleOpen = enable === 1;
+  r.scheduleDataEntity = parsed.scheduleDataEntity;
+  deriveStatus(r);
 
   r.chargingCapacity = parsed.chargingCapacity;
   r.wifiVersion = parsed.wifiVersion;
@@ -230,6 +255,16 @@ export function setAllData(current: ChargingStationData, parsed: ChargingStation
   // An empty list from a read does not wipe out the pending updates already found.
   if (!current.updateList || (parsed.updateList && parsed.updateList.length > 0)) r.updateList = parsed.updateList;
   return r;
+}
+
+// The status text from the work status ("Upcoming schedule" shortly before a start), and whether
+// the schedule is on from its reservation.
+function deriveStatus(r: ChargingStationData): void {
+  r.workstatusStr = ChargingStationData.getWorkstatusStr(r.workstatus);
+  const schedule = r.scheduleDataEntity;
+  if (schedule && r.workstatus === 1 && isScheduleUpcoming(schedule)) r.workstatusStr = tr('Upcoming schedule');
+  const enable = schedule?.reservation ? schedule.reservation?.peek('enable') : undefined;
+  if (enable !== undefined) r.isScheduleOpen = enable === 1;
 }
 
 /** Eight hexadecimal digits (network order) to dotted decimal; anything else gives "0.0.0.0". */

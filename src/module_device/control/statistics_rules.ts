@@ -1,6 +1,5 @@
 // The statistics screen's rules: the default period, how pages of records add up, when another
 // page is loaded, the period checks and the texts of the totals and rows.
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
 import type { StatisticsServicePayloadDataOutputData, StatisticsServicePayloadDataOutputDataData } from '../../vdcommon/bean/mqtt/statistics_service_payload_data_output_data';
 
 import { durationParts } from './control_screen_rules';
@@ -28,14 +27,14 @@ export interface RecordRows {
 /** The rows after a page arrived: page 1 replaces them, a later page is added, no records empty them. */
 export function rowsAfter(rows: readonly StatisticsServicePayloadDataOutputDataData[], page: StatisticsServicePayloadDataOutputData): RecordRows {
   if (!page.data) return { rows: [], currentPage: 1 };
-  const current = ifSet(() => page.currentPage) ?? 1;
+  const current = page.peek('currentPage') ?? 1;
   return { rows: current === 1 ? [...page.data] : [...rows, ...page.data], currentPage: current };
 }
 
 /** The page a pull at the end of the list loads, or undefined when there is none. */
 export function nextPage(page: StatisticsServicePayloadDataOutputData | null, currentPage: number): number | undefined {
   if (!page) return undefined;
-  const total = ifSet(() => page.totalPage);
+  const total = page.peek('totalPage');
   if (total === undefined || total < currentPage + 1) return undefined;
   return currentPage + 1;
 }
@@ -53,19 +52,19 @@ export function chooseEnd(start: Date, chosen: Date): PeriodChoice {
 }
 
 export function totalsOf(page: StatisticsServicePayloadDataOutputData | null): { energy: string; h: number; m: number; s: number } {
-  const energy = page ? (ifSet(() => page.totalEnergy) ?? 0) : 0;
-  return { energy: (energy * 0.01).toFixed(2), ...durationParts(page ? ifSet(() => page.totalTime) : 0) };
+  const energy = page ? (page.peek('totalEnergy') ?? 0) : 0;
+  return { energy: (energy * 0.01).toFixed(2), ...durationParts(page ? page.peek('totalTime') : 0) };
 }
 
 const STATION_TIME = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** A record's texts; a time that does not read is shown as "--". */
 export function recordRowTexts(r: StatisticsServicePayloadDataOutputDataData): { times: string; detail: string; energy: string } {
-  const start = STATION_TIME.exec(ifSet(() => r.startTime) ?? '');
-  const end = STATION_TIME.exec(ifSet(() => r.endTime) ?? '');
+  const start = STATION_TIME.exec(r.peek('startTime') ?? '');
+  const end = STATION_TIME.exec(r.peek('endTime') ?? '');
   const hm = (m: RegExpExecArray | null) => (m ? `${m[4]}:${m[5]}` : '--:--');
-  const d = durationParts(ifSet(() => r.duringTime));
-  const energy = ifSet(() => r.energy) ?? 0;
+  const d = durationParts(r.peek('duringTime'));
+  const energy = r.peek('energy') ?? 0;
   return {
     times: `${hm(start)}-${hm(end)}`,
     detail: `${start ? `${start[1]}/${start[2]}/${start[3]}` : '--'}|${d.h}h${d.m}m${d.s}s`,

@@ -3,7 +3,6 @@
 // Dates move by calendar days, never by multiples of 24 h, so a daylight-saving change cannot shift one.
 import { tr } from '../../common/utils/translate';
 import type { ScheduleDataEntity, ScheduleDataReservation } from '../../vdcommon/bean/config/schedule_data_entity';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
 
 const WEEKDAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
@@ -71,8 +70,8 @@ export function daysToNextStart(days: readonly number[], start: TimeOfDay, now: 
 /** The next start of a reservation, or undefined when it has no day or no readable start time. */
 export function nextScheduleStart(reservation: ScheduleDataReservation | null | undefined, now: Date): Date | undefined {
   if (!reservation) return undefined;
-  const weekdays = ifSet(() => reservation.weekdays);
-  const start = parseTimeOfDay(ifSet(() => reservation.startTime));
+  const weekdays = reservation.peek('weekdays');
+  const start = parseTimeOfDay(reservation.peek('startTime'));
   if (weekdays === undefined || !start) return undefined;
   const ahead = daysToNextStart(decodeWeekdays(weekdays), start, now);
   return ahead === undefined ? undefined : atTimeOfDay(now, start, ahead);
@@ -80,7 +79,7 @@ export function nextScheduleStart(reservation: ScheduleDataReservation | null | 
 
 /** A schedule record with at least one day (in any bit) gets the schedule card; otherwise the empty card. */
 export function hasScheduleDays(schedule: ScheduleDataEntity | null | undefined): boolean {
-  const weekdays = schedule?.reservation ? ifSet(() => schedule.reservation!.weekdays) : undefined;
+  const weekdays = schedule?.reservation ? schedule.reservation?.peek('weekdays') : undefined;
   return weekdays !== undefined && weekdays !== 0;
 }
 
@@ -114,10 +113,10 @@ export interface ScheduleCardInfo {
 
 /** What the schedule card shows of a reservation; undefined when its times do not read. */
 export function scheduleCardInfo(reservation: ScheduleDataReservation, now: Date): ScheduleCardInfo | undefined {
-  const start = parseTimeOfDay(ifSet(() => reservation.startTime));
-  const stop = parseTimeOfDay(ifSet(() => reservation.stopTime));
+  const start = parseTimeOfDay(reservation.peek('startTime'));
+  const stop = parseTimeOfDay(reservation.peek('stopTime'));
   if (!start || !stop) return undefined;
-  const ahead = daysToNextStart(decodeWeekdays(ifSet(() => reservation.weekdays) ?? 0), start, now);
+  const ahead = daysToNextStart(decodeWeekdays(reservation.peek('weekdays') ?? 0), start, now);
   return {
     start: atTimeOfDay(now, start),
     stop: atTimeOfDay(now, stop),

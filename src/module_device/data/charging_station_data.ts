@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 
+import { BaseData } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
 import type { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
@@ -11,7 +12,6 @@ import type { WifiinfoEntity } from '../../vdcommon/bean/config/wifiinfo_entity'
 import type { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import type { Device } from '../../vdcommon/bean/device';
 import type { StatisticsServicePayloadDataOutputData } from '../../vdcommon/bean/mqtt/statistics_service_payload_data_output_data';
-import { ifSet } from '../../vdcommon/bean/mqtt/mqtt_utils';
 
 const TAG = 'ChargingStationData';
 
@@ -95,7 +95,7 @@ export function logText(v: unknown): string {
  * new value (a copy with the change), which the holder puts in place of the old one. Fields stay
  * public so that a fresh copy can be filled before it is handed on.
  */
-export class ChargingStationData {
+export class ChargingStationData extends BaseData {
   /** Set by nothing; carried by copies. */
   isCanUpdate: boolean | null = null;
   /** The weekly schedule is enabled. */
@@ -157,6 +157,7 @@ export class ChargingStationData {
   RCDTest: boolean | null = null;
 
   constructor(init: ChargingStationDataFields = {}) {
+    super();
     const self = this as unknown as Record<CopiedField, unknown>;
     for (const k of COPIED_FIELDS) {
       const v = init[k];
@@ -313,7 +314,7 @@ export class ChargingStationData {
 
   /** Whether the station's versions force an upgrade before anything else may be done. */
   static isForceUpgrade(device: Device): boolean {
-    return ChargingStationData.isForceUpgradeVer(ifSet(() => device.mcuVersion), ifSet(() => device.bleVersion));
+    return ChargingStationData.isForceUpgradeVer(device.peek('mcuVersion'), device.peek('bleVersion'));
   }
 
   /**
@@ -348,7 +349,7 @@ export class ChargingStationData {
   }
 
   /** Log form: every field; the OCPP, Wi-Fi and 4G passwords masked by their records. */
-  toString(): string {
+  override toString(): string {
     const self = this as unknown as Record<string, unknown>;
     return 'ChargingStationData{' + SHOWN_FIELDS.map((k) => `${k}: ${logText(self[k])}`).join(', ') + '}';
   }

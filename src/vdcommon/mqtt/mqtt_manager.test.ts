@@ -497,6 +497,22 @@ describe('replies to a request', () => {
     });
   }
 
+  test('a reply is matched once, however many requests are open, and reaches only its own', async () => {
+    const m = await connectedLink();
+    m.subscribe(PLACE);
+    await until(() => appSubscribes().length === 1, 'the subscription');
+    const got: string[][] = [];
+    for (let i = 0; i < 200; i++) {
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{}', 'open-' + i).subscribe((r) => got.push([String(i), seqOf(r)]));
+    }
+    const peer = await stationClient();
+    logs.length = 0;
+    peer.publish(PLACE, msg({ seq: 'open-7', action: '/dev/set', result: 200 }), { qos: 1 });
+    await until(() => got.length === 1, 'the reply');
+    assert.deepEqual(got, [['7', 'open-7']]);
+    assert.equal(logs.filter((l) => l.includes('publishMessage handleData')).length, 1);
+  });
+
   test('a reply of another kind than asked for ends the stream with an error', async () => {
     const m = await connectedLink();
     await scriptedStation(m, (seq) => [{ seq, action: '/dev/service', result: 200 }]);

@@ -1,5 +1,5 @@
 import { MqttClient, type IClientOptions, type Timer } from 'mqtt';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
 import { platform, type MqttStream, type TimerHandle } from '../../platform';
@@ -117,6 +117,75 @@ class Link {
   ) {}
 }
 
+/** One open request: the stream publishMessage gave, while it is subscribed. */
+interface ReplyWaiter {
+  readonly kind: MqttRecordKind<MqttRecord>;
+  readonly actionTag: string | undefined;
+  readonly topic: string;
+  readonly shown: string;
+  readonly subscriber: Subscriber<MqttRecord>;
+}
+
+/**
+ * The open requests, found by what their replies carry, so a message costs the same however many
+ * requests are open. A request with an action tag is found by the tag, except that a property
+ * reply (MqttResponseEntity) names its request only by seq.
+ */
+class ReplyWaiters {
+  private readonly bySeq = new Map<string, Set<ReplyWaiter>>();
+  private readonly byAction = new Map<string, Set<ReplyWaiter>>();
+  private open = 0;
+
+  /** Adds the waiter; gives the function that removes it. */
+  add(seq: string, waiter: ReplyWaiter): () => void {
+    const tag = waiter.actionTag;
+    addTo(this.bySeq, seq, waiter);
+    if (tag !== undefined) addTo(this.byAction, tag, waiter);
+    this.open++;
+    return () => {
+      this.open--;
+      removeFrom(this.bySeq, seq, waiter);
+      if (tag !== undefined) removeFrom(this.byAction, tag, waiter);
+    };
+  }
+
+  deliver(record: MqttRecord): void {
+    if (this.open === 0) return;
+    const isResponse = record instanceof MqttResponseEntity;
+    const name = recordName(record);
+    Log.t(
+      TAG,
+      `publishMessage handleData isSink:MqttResponseEntity:${isResponse}    MqttResponseNoDataEntity: ${name === 'MqttResponseNoDataEntity'}` +
+        `    MqttRequestEntity:${name === 'MqttRequestEntity'}`,
+    );
+    const payload: Peek<'seq' | 'action', string> | undefined = record.peek('payload');
+    const seq = payload?.peek('seq');
+    const action = isResponse ? undefined : payload?.peek('action');
+    const passed: [ReplyWaiter, boolean][] = [];
+    for (const w of (seq !== undefined && this.bySeq.get(seq)) || []) if (isResponse || w.actionTag === undefined) passed.push([w, false]);
+    for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
+    for (const [w, byAction] of passed) {
+      if (w.subscriber.closed) continue;
+      Log.i(TAG, `publishMessage ${name}${byAction ? ' actionTag Sink:' : ' Sink:'}${w.topic}    msg:${w.shown}`);
+      if (record instanceof w.kind) w.subscriber.next(record);
+      else w.subscriber.error(new MqttReplyKindError(`${name} answered ${seq}, which asked for another kind`));
+    }
+  }
+}
+
+function addTo(map: Map<string, Set<ReplyWaiter>>, key: string, w: ReplyWaiter): void {
+  const set = map.get(key);
+  if (set) set.add(w);
+  else map.set(key, new Set([w]));
+}
+
+function removeFrom(map: Map<string, Set<ReplyWaiter>>, key: string, w: ReplyWaiter): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(w);
+  if (set.size === 0) map.delete(key);
+}
+
 /** MQTT.js's keep-alive on the app's clock. */
 function clockTimer(): Timer {
   const clock = platform.clock;
@@ -146,6 +215,8 @@ export class MqttManager {
   private _mqttInfo: MqttInfo | undefined;
   /** Every record of every station message, delivered to each listener while the message is handled. */
   private readonly records = new Subject<MqttRecord>();
+  /** The open requests, by the seq and the action tag their replies carry. */
+  private readonly replyWaiters = new ReplyWaiters();
   private readonly connections = new Subject<void>();
   private logoutNoticeOn = true;
   private readonly notifications = new CloudNotifications(() => this.disconnect());
@@ -315,23 +386,10 @@ export class MqttManager {
         if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
       });
     }
-    return new Observable<T>((subscriber) =>
-      this.records.subscribe((record) => {
-        const isResponse = record instanceof MqttResponseEntity;
-        Log.t(
-          TAG,
-          `publishMessage handleData isSink:MqttResponseEntity:${isResponse}    MqttResponseNoDataEntity: ${recordName(record) === 'MqttResponseNoDataEntity'}` +
-            `    MqttRequestEntity:${recordName(record) === 'MqttRequestEntity'}`,
-        );
-        const payload: Peek<'seq' | 'action', string> | undefined = record.peek('payload');
-        const byAction = actionTag !== undefined && !isResponse;
-        const passes = byAction ? payload?.peek('action') === actionTag : payload?.peek('seq') === seq;
-        if (!passes) return;
-        Log.i(TAG, `publishMessage ${recordName(record)}${byAction ? ' actionTag Sink:' : ' Sink:'}${topic}    msg:${shown}`);
-        if (record instanceof kind) subscriber.next(record);
-        else subscriber.error(new MqttReplyKindError(`${recordName(record)} answered ${seq}, which asked for another kind`));
-      }),
-    );
+    return new Observable<T>((subscriber) => {
+      const waiter: ReplyWaiter = { kind, actionTag, topic, shown, subscriber: subscriber as Subscriber<MqttRecord> };
+      return this.replyWaiters.add(seq, waiter);
+    });
   }
 
   /** Fires each time the link has connected: the first time and after every reconnection. */
@@ -518,6 +576,7 @@ export class MqttManager {
           this.notifications.handle(message.message);
           return;
         case 'record':
+          this.replyWaiters.deliver(message.record);
           this.records.next(message.record);
           return;
         case 'dropped':

@@ -1,28 +1,22 @@
 import type { Subscription } from 'rxjs';
-import { v1 as uuidv1 } from 'uuid';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Watchable } from '../../../common/base/base_view_model';
 import type { RouteController } from '../../../common/base/controller_container';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
-import { DEVICE_ID_ARGUMENT } from '../../../module_device/control/device_page_arguments';
-import { CHARGING_CONTROL_VIEW } from '../../../module_device/control/device_route_names';
 import { platform, type TimerHandle } from '../../../platform';
 import type { BleAdapterState } from '../../../platform/ble_central';
 import { DUAL_CONNECTOR_PRODUCT_KEY, type Device } from '../../../vdcommon/bean/device';
-import { MqttResponseEntity } from '../../../vdcommon/bean/mqtt/mqtt_response_entity';
-import { MqttResponseNoDataEntity } from '../../../vdcommon/bean/mqtt/mqtt_response_no_data_entity';
-import { ifSet, MqttUtils } from '../../../vdcommon/bean/mqtt/mqtt_utils';
+import type { MqttResponseEntity } from '../../../vdcommon/bean/mqtt/mqtt_response_entity';
+import { CHARGING_CONTROL_VIEW, DEVICE_ID_ARGUMENT } from '../../../vdcommon/constants/device_route_names';
 import { DeviceUpdateEvent, ErrorCodeEvent } from '../../../vdcommon/event/device_events';
 import { EventBusManager } from '../../../vdcommon/event/event_bus_manager';
 import { LanguagesUpdateEvent, PlacesUpdateEvent } from '../../../vdcommon/event/events';
-import { jsonText } from '../../../vdcommon/generated/json/base/json_field';
 import { PlaceService } from '../../../vdcommon/http/place_service';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { MqttManager } from '../../../vdcommon/mqtt/mqtt_manager';
+import { getStationErrorCode, setStationProperties } from '../../../vdcommon/mqtt/station_request';
 import { DownLoadArchiveUtils } from '../../../vdcommon/utils/down_load_archive_utils';
-import { ChargingControlModel } from '../../../module_device/control/charging_control_model';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 
 const TAG = 'HomeController';
@@ -58,8 +52,8 @@ const NO_DIALOG: HomeDialog = { kind: 'none' };
 
 /** The error code of a reply, or undefined when its first property carries no whole "errorCode". */
 function errorCodeOf(reply: MqttResponseEntity): number | undefined {
-  const first = ifSet(() => reply.payload.data.propertyList)?.[0];
-  const value = first && ifSet(() => first.value);
+  const first = reply.peek('payload')?.peek('data')?.peek('propertyList')?.[0];
+  const value = first && first.peek('value');
   const code = value?.errorCode;
   return typeof code === 'number' && Number.isInteger(code) ? code : undefined;
 }
@@ -79,7 +73,6 @@ export class HomeController implements RouteController, Watchable<HomeState> {
     dialog: NO_DIALOG,
   }));
 
-  controlModel: ChargingControlModel | undefined;
   private deviceUpdateSubscription: Subscription | undefined;
   private placeUpdateSubscription: Subscription | undefined;
   private languagesUpdateSubscription: Subscription | undefined;
@@ -113,7 +106,6 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   }
 
   onInit(): void {
-    this.controlModel = new ChargingControlModel();
     this.blueStatusListen();
     this._getDataVersion();
     this._subErrorCode();
@@ -155,7 +147,6 @@ export class HomeController implements RouteController, Watchable<HomeState> {
 
   getChargingState(): void {
     this.cancelStateQuery();
-    const model = (this.controlModel ??= new ChargingControlModel());
     // device_id → answered; only these stations can turn faulty when the time is up.
     const asked = new Map<string, boolean>();
     for (const station of this.devices) {
@@ -163,7 +154,7 @@ export class HomeController implements RouteController, Watchable<HomeState> {
       const id = idOf(station);
       asked.set(id, asked.get(id) ?? false);
       try {
-        const sub = model.getChargingErrorCode(station).subscribe({
+        const sub = getStationErrorCode(station).subscribe({
           next: (reply) => this.onErrorCodeReply(id, asked, reply),
           error: (e: unknown) => Log.i(TAG, 'error-code reply of ' + id + ' unreadable: ' + String(e)),
         });
@@ -177,7 +168,7 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   }
 
   private onErrorCodeReply(askedId: string, asked: Map<string, boolean>, reply: MqttResponseEntity): void {
-    const replyId = ifSet(() => reply.payload.data.deviceId)?.trim();
+    const replyId = reply.peek('payload')?.peek('data')?.peek('deviceId')?.trim();
     if (replyId !== askedId) {
       Log.i(TAG, 'error-code reply for ' + String(replyId) + ' ignored: it answers ' + askedId);
       return;
@@ -207,8 +198,8 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   }
 
   private onErrorCodeEvent(event: ErrorCodeEvent): void {
-    const mac = ifSet(() => event.device.mac);
-    const station = this.devices.find((d) => ifSet(() => d.mac) === mac);
+    const mac = event.device.peek('mac');
+    const station = this.devices.find((d) => d.peek('mac') === mac);
     if (mac === undefined || !station) return;
     station.state = event.errorCode !== 0 ? 1 : 0;
     this.storeIfOwn(station);
@@ -232,11 +223,8 @@ export class HomeController implements RouteController, Watchable<HomeState> {
 
   /** Tells a dual-connector station which connector the user picked; the reply is not awaited. */
   setCurrentChannelValue(device: Device, channel: number): void {
-    const seq = uuidv1();
-    const account = AccountManager.instance().accountInfo.account;
-    const request = MqttUtils.sendDevSetDataJson(seq, account, idOf(device), device, [{ pid: 138, value: { select_ch: channel } }]);
     try {
-      MqttManager.instance().publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(device.deviceId), jsonText(request), seq);
+      setStationProperties(device, [{ pid: 138, value: { select_ch: channel } }]);
     } catch (e) {
       Log.i(TAG, 'connector choice not sent: ' + String(e));
     }
@@ -300,7 +288,7 @@ export class HomeController implements RouteController, Watchable<HomeState> {
 
   /** A card tapped: a dual-connector station first asks for the connector. */
   pushCharge(device: Device): void {
-    if (ifSet(() => device.productKey) === DUAL_CONNECTOR_PRODUCT_KEY) this.update({ dialog: { kind: 'connector', device } });
+    if (device.peek('productKey') === DUAL_CONNECTOR_PRODUCT_KEY) this.update({ dialog: { kind: 'connector', device } });
     else this.goToCharge(device);
   }
 

@@ -6,7 +6,7 @@ import { JsonDouble } from '../../generated/json/base/json_value';
 import { Device } from '../device';
 
 import { MqttRequestEntity } from './mqtt_request_entity';
-import { ifSet, MqttUtils, type PropertyEntry } from './mqtt_utils';
+import { MqttUtils, type PropertyEntry } from './mqtt_utils';
 
 const SEQ = '2f1c7e90-0b5a-11ef-9a3c-0242ac120002';
 
@@ -68,14 +68,3 @@ describe('request topic', () => {
   });
 });
 
-describe('ifSet', () => {
-  test('gives the value of a set field and undefined for an unset one', () => {
-    const r = new MqttRequestEntity({ from: 'owner@example.com' });
-    assert.equal(ifSet(() => r.from), 'owner@example.com');
-    assert.equal(ifSet(() => r.payload.seq), undefined);
-  });
-
-  test('lets any other error through', () => {
-    assert.throws(() => ifSet(() => { throw new TypeError('boom'); }), TypeError);
-  });
-});
