@@ -93,10 +93,4 @@ module.exports = defineConfig([
     files: ['src/common/utils/redact.test.ts'],
     rules: { 'import/no-restricted-paths': floors({ allow: dirs('vdcommon') }) },
   },
-  {
-    // Until the station request builder moves to vdcommon, the add-device controller builds its
-    // connector request with the device module's model and opens the control screen by its name.
-    files: ['src/module_add/adddevice/viewmodel/home_controller.ts'],
-    rules: { 'import/no-restricted-paths': floors({ app: true, allow: dirs('module_device') }) },
-  },
 ]);

@@ -42,6 +42,7 @@ const cases: Case[] = [
   ['a test imports test support, devcloud and Node', 'src/vdcommon/http/x.test.ts', "import net from 'node:net';\nimport { CloudTestServer } from '../../../test/peers/cloud_test_server';\nimport { Devcloud } from '../../../devcloud/devcloud';", []],
   ["a module's test drives the app package", 'src/module_account/pages/x.test.tsx', "import { AppRouter } from '../../charge_app/app_router';", []],
   ["a module's test imports another module", 'src/module_account/pages/x.test.tsx', "import { DevicesRouter } from '../../module_device/devices_router';", [FLOORS]],
+  ['the station list imports the device module', 'src/module_add/adddevice/viewmodel/home_controller.ts', "import { ChargingControlModel } from '../../../module_device/control/charging_control_model';", [FLOORS]],
   ["vdcommon's test imports the app package", 'src/vdcommon/utils/x.test.ts', "import { appOverlay } from '../../charge_app/app_shell';", [FLOORS]],
 ];
 
@@ -50,9 +51,4 @@ describe('the floors of src/', () => {
     test(name, async () => assert.deepEqual(await firedRules(filePath, code), fired));
   }
 
-  test('the add-device controller alone keeps its import of the device module, until the station request builder leaves it', async () => {
-    const code = "import { ChargingControlModel } from '../../../module_device/control/charging_control_model';";
-    assert.deepEqual(await firedRules('src/module_add/adddevice/viewmodel/home_controller.ts', code), []);
-    assert.deepEqual(await firedRules('src/module_add/adddevice/viewmodel/home_view_model.ts', code), [FLOORS]);
-  });
 });
