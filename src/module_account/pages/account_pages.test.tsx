@@ -148,7 +148,7 @@ describe.each(['en', 'zh'] as const)('the register page in %s', (language) => {
     fireEvent.press(screen.getByTestId('register-code-button'));
     // The loading overlay until the cloud has answered; the button counts from the tap on.
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(app.cloud.seen.filter((r) => r.url === '/APP/Account/captcha')).toHaveLength(1);
     expect(within(screen.getByTestId('register-code-button')).getByText(t.seconds(60))).toBeTruthy();
     expect(screen.getByTestId('register-code-button').props.accessibilityState).toMatchObject({ disabled: true });

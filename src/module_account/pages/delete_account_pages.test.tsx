@@ -1,6 +1,6 @@
 import '../../../test/jest/jest_node_builds';
 
-import { describe, expect, jest, test } from '@jest/globals';
+import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
@@ -17,7 +17,6 @@ import { DeleteAccountMiddlePage } from './delete_account_middle_page';
 import { DeleteAccountPage } from './delete_account_page';
 
 // The shell starts and talks to real servers: a busy machine may need longer than the default.
-jest.setTimeout(30_000);
 
 const app = shellTestHooks();
 
@@ -111,7 +110,7 @@ describe.each(['en', 'zh'] as const)('in %s', (language) => {
 
     fireEvent.press(screen.getByTestId('delete-account-code-button'));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     const asked = app.cloud.seen.filter((r) => r.url === '/APP/Account/captcha');
     expect(asked).toHaveLength(1);
     expect(JSON.parse(asked[0].body)).toMatchObject({ account: 'a@b.c', source: '1' });
@@ -137,14 +136,14 @@ describe('a deletion through the page', () => {
 
     fireEvent.changeText(screen.getByTestId('delete-account-code'), '111111');
     press('delete-account-done', 'Done');
-    await waitFor(() => expect(screen.getByText('The verification code is wrong or has expired')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('The verification code is wrong or has expired')).toBeTruthy());
     expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_DELETE_MIDDLE_ACCOUNT, ROUTE_DELETE_ACCOUNT]);
     await toastGone();
     expect(screen.getByTestId('delete-account-code').props.value).toBe('111111');
 
     fireEvent.changeText(screen.getByTestId('delete-account-code'), '246810');
     press('delete-account-done', 'Done');
-    await waitFor(() => expect(app.shell.stack()).toEqual([LOGIN_PAGE]), { timeout: 5000 });
+    await waitFor(() => expect(app.shell.stack()).toEqual([LOGIN_PAGE]));
     expect(AccountManager.instance().accountInfo.token).toBe('');
     expect(app.cloud.seen.filter((r) => r.url === '/APP/Account/deleteAccount').map((r) => JSON.parse(r.body))).toEqual([{ captcha: '111111' }, { captcha: '246810' }]);
   });

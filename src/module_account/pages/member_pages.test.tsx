@@ -55,7 +55,7 @@ async function openMembers(language: string): Promise<Shell> {
   await shell.advance(2000);
   expect(shell.stack()).toEqual([HOME_PAGE]);
   await act(() => MainRouter.push(ROUTE_MEMBER_LIST));
-  await waitFor(() => expect(screen.getByTestId('member-row-2')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('member-row-2')).toBeTruthy());
   await overlayGone();
   return shell;
 }
@@ -209,7 +209,7 @@ describe.each(['en', 'zh'] as const)('the member page in %s', (language) => {
     fireEvent.changeText(account, 'li@x.io');
     invite();
     // The list's loading indicator takes the place of the toast at once.
-    await waitFor(() => expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_MEMBER_LIST]), { timeout: 5000 });
+    await waitFor(() => expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_MEMBER_LIST]));
     await overlayGone();
     expect(app.cloud.seen.filter((r) => r.url === '/APP/PlaceInvitation/invite').map((r) => r.body)).toEqual(['{"place_id":"P-own","invitee_name":"Li","invitee_account":"li@x.io"}']);
     expect(row(3).getByLabelText('Li')).toBeTruthy();

@@ -36,7 +36,6 @@ const BASE: StationProperty[] = [
   { pid: 115, value: { ocpp: { enable: 0, URL: 'ws://ocpp.example.net', chargeID: 'CP1', password: 'p' } } },
 ];
 
-jest.setTimeout(30_000);
 
 let cloud: CloudTestServer;
 let brokerProcess: BrokerProcess;

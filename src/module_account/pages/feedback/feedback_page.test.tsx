@@ -26,7 +26,6 @@ let cloud: CloudTestServer;
 let storage: OssTestServer;
 let shell: Shell | undefined;
 // The shell starts and talks to real servers: a busy machine may need longer than the default.
-jest.setTimeout(30_000);
 
 beforeAll(async () => {
   cloud = await CloudTestServer.start();
@@ -107,7 +106,7 @@ describe.each(['en', 'zh'] as const)('the feedback page in %s', (language) => {
     await onFeedbackPage(language, false);
     fireEvent.changeText(text(), 'It stopped charging.');
     commit(t.commit);
-    await waitFor(() => expect(toast(t.failure)).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(toast(t.failure)).toBeTruthy());
     await shell!.advance(12_000);
     expect(shell!.stack()).toEqual([HOME_PAGE, FEEDBACK_PAGE]);
     expect(text().props.value).toBe('It stopped charging.');
@@ -117,7 +116,7 @@ describe.each(['en', 'zh'] as const)('the feedback page in %s', (language) => {
     await onFeedbackPage(language, true);
     fireEvent.changeText(text(), ' Two words ');
     commit(t.commit);
-    await waitFor(() => expect(toast(t.success)).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(toast(t.success)).toBeTruthy());
     expect(storage.stored).toHaveLength(1);
     expect(JSON.parse(cloud.seen.find((r) => r.url === '/APP/Feedback/postFeedback')!.body)).toMatchObject({ intro: ' Two words ', contact_way: 'a@b.c', type: 1 });
     expect(shell!.stack()).toEqual([HOME_PAGE, FEEDBACK_PAGE]);
