@@ -229,6 +229,38 @@ describe('firmware update', () => {
     assert.deepEqual(valueOf(versions, 4), { devVersion: { mcuVersion: `V${fw.version}`, wifiVersion: 'V1.0.9' } });
   });
 
+  test('two images: the second start, sent the moment the first is installed, is answered; one restart brings both', async () => {
+    const [mcu, wifi] = ['3', '2'].map((t) => dc.db.firmwareOf('5891').find((f) => f.type === t)!);
+    const statusOf = (m: Received, seq: string) => (payloadOf(m).seq === seq ? (payloadOf(m).data as Record<string, unknown>).status : undefined);
+    const first = send(SINGLE, '/dev/ota_start', { type: 2, file_url: dc.httpUrl + mcu.file_path });
+    await app.inbox.next((m) => statusOf(m, first) === 2);
+    const second = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + wifi.file_path });
+    const progress = await app.inbox.next((m) => statusOf(m, second) === 1);
+    assert.deepEqual(payloadOf(progress).data, { status: 1, progress: 10 });
+    await app.inbox.next((m) => statusOf(m, second) === 2);
+    await report(SINGLE, 0, '/online/indicate');
+    const versions = await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, pid: 4 }));
+    assert.deepEqual(valueOf(versions, 4), { devVersion: { mcuVersion: `V${mcu.version}`, wifiVersion: `V${wifi.version}` } });
+    assert.equal(app.inbox.all.filter((m) => payloadOf(m).action === '/online/indicate').length, 1);
+  });
+
+  test('a station told to drop the next start answers nothing to it, and the start after it as usual', async () => {
+    const fw = dc.db.firmwareOf('5891').find((f) => f.type === '2')!;
+    const res = await fetch(`${dc.httpUrl}__devcloud/stations/${SINGLE}/drop-next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: '/dev/ota_start' }),
+    });
+    assert.equal(res.status, 200);
+    const dropped = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + fw.file_path });
+    // Another action is not held back.
+    assert.equal(payloadOf(await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, pid: 4 }))).result, 200);
+    const answered = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + fw.file_path });
+    await app.inbox.next((m) => payloadOf(m).seq === answered && (payloadOf(m).data as Record<string, unknown>).status === 2);
+    assert.equal(app.inbox.all.some((m) => payloadOf(m).seq === dropped), false);
+    await report(SINGLE, 0, '/online/indicate');
+  });
+
   test('a wrong type or address fails with status 3', async () => {
     const fw = dc.db.firmwareOf('5891').find((f) => f.type === '3')!;
     for (const [type, url] of [

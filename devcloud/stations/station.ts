@@ -315,6 +315,8 @@ export class SimStation {
   readonly connectors: Connector[];
   online = true;
   ignoreRequests = false;
+  /** Actions whose next request the station drops without a word (the control API sets them). */
+  readonly dropNext = new Set<string>();
   mcuVersion: string;
   wifiVersion: string;
   readonly wifi: { ssid: string; password: string; mac: string; ip: string };
