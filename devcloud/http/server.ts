@@ -87,6 +87,15 @@ function headerFault(req: http.IncomingMessage): string | null {
   return null;
 }
 
+/** The path with its escapes undone ("%26" is "&"), or as it stands when it is not a valid escape. */
+function decodedPath(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
+  }
+}
+
 function envelope(code: number, msg: string, data: Json | undefined): Record<string, unknown> {
   return { code, msg, data: data === undefined ? null : data, type: '' };
 }
@@ -120,10 +129,10 @@ export class ApiServer {
       return;
     }
     if (await this.fallback(req, res, url)) return;
-    if ((req.method === 'GET' || req.method === 'HEAD') && this.files.has(url.pathname)) {
-      const f = this.files.get(url.pathname)!;
-      const body = f.body();
-      res.writeHead(200, { 'Content-Type': f.contentType, 'Content-Length': body.length });
+    const file = req.method === 'GET' || req.method === 'HEAD' ? this.files.get(decodedPath(url)) : undefined;
+    if (file) {
+      const body = file.body();
+      res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
