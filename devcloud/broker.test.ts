@@ -40,6 +40,29 @@ describe('admission', () => {
   });
 });
 
+describe('sessions', () => {
+  test('a second connection with the same client id takes the session over: the first is closed, the second has the rights', async () => {
+    const c = api();
+    await c.login(DEMO_ACCOUNT, DEMO_PASSWORD);
+    const creds = await registerMqtt(c, DEMO_ACCOUNT);
+    const placeId = dc.db.ownerPlace(dc.accountOf(DEMO_ACCOUNT).account_id)!.place_id;
+    const first = await connectMqtt(dc, creds);
+    const firstClosed = new Promise<void>((r) => first.once('close', () => r()));
+    const second = await connectMqtt(dc, creds);
+    await firstClosed;
+    first.end(true);
+    const inbox = new Inbox(second);
+    assert.deepEqual(await granted(second, [`Place/event/${placeId}`]), [2]);
+    const seq = 'takeover-1';
+    const request = { from: DEMO_ACCOUNT, payload: { seq, action: '/dev/get', data: { deviceId: 'VD5891000001', devEp: 1, pid: 102 } }, to: 'VD5891000001', encrypt: 'none' };
+    second.publish('Place/p2p/GID_APP_001@@@VD5891000001', JSON.stringify(request), { qos: 1 });
+    const answer = await inbox.next((m) => (m.json?.payload as Record<string, unknown> | undefined)?.seq === seq);
+    assert.equal((answer.json!.payload as Record<string, unknown>).result, 200);
+    assert.ok(second.connected);
+    await second.endAsync();
+  });
+});
+
 describe('topics', () => {
   test('an account subscribes to its own places only, and publishes only to its places\' stations', async () => {
     const me = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);

@@ -44,7 +44,11 @@ export function listen(server: net.Server, port: number, host: string): Promise<
 }
 
 export class Broker {
-  private readonly sessions = new Map<string, Session>();
+  /**
+   * By connection, not by client id: a connection that takes over a client id gets its own entry,
+   * and the closing of the connection it replaced does not take that entry away.
+   */
+  private readonly sessions = new WeakMap<Client, Session>();
   private tcp?: net.Server;
   private web?: http.Server;
   private wss?: WebSocketServer;
@@ -66,12 +70,12 @@ export class Broker {
     self = new Broker(aedes, deps);
     aedes.on('publish', (packet, client) => {
       if (!client || !packet.topic.startsWith(REQUEST_TOPIC_PREFIX)) return;
-      const session = self!.sessions.get(client.id);
+      const session = self!.sessions.get(client);
       const account = session && deps.db.accountById(session.accountId);
       if (account) deps.onStationRequest(packet.topic.slice(REQUEST_TOPIC_PREFIX.length), packet.payload.toString('utf8'), account.account);
     });
     aedes.on('clientDisconnect', (client) => {
-      self!.sessions.delete(client.id);
+      self!.sessions.delete(client);
       deps.trace(`MQTT ${client.id} disconnected`);
     });
     return self;
@@ -106,22 +110,25 @@ export class Broker {
     });
   }
 
+  /** The connected clients of the account. */
+  private clientsOf(accountId: number): Client[] {
+    const clients = Object.values((this.aedes as unknown as { clients: Record<string, Client> }).clients);
+    return clients.filter((c) => this.sessions.get(c)?.accountId === accountId);
+  }
+
   /** Sends a text straight to each connected app of the account, without a subscription. */
   notify(accountId: number, text: string): void {
-    for (const [clientId, s] of this.sessions) {
-      if (s.accountId !== accountId) continue;
-      const client = (this.aedes as unknown as { clients: Record<string, Client> }).clients[clientId];
-      client?.publish(
-        { cmd: 'publish', topic: `Place/p2p/${clientId}`, payload: Buffer.from(text, 'utf8'), qos: 1, retain: false, dup: false },
+    for (const client of this.clientsOf(accountId)) {
+      client.publish(
+        { cmd: 'publish', topic: `Place/p2p/${client.id}`, payload: Buffer.from(text, 'utf8'), qos: 1, retain: false, dup: false },
         () => undefined,
       );
-      this.deps.trace(`MQTT to ${clientId}: ${text.startsWith('{') ? 'notification' : text}`);
+      this.deps.trace(`MQTT to ${client.id}: ${text.startsWith('{') ? 'notification' : text}`);
     }
   }
 
   disconnect(accountId: number): void {
-    const clients = (this.aedes as unknown as { clients: Record<string, Client> }).clients;
-    for (const [clientId, s] of this.sessions) if (s.accountId === accountId) clients[clientId]?.close();
+    for (const client of this.clientsOf(accountId)) client.close();
   }
 
   private authenticate(
@@ -148,13 +155,13 @@ export class Broker {
     if (key.client_id !== client.id) return refuse('the client id is not the one handed out with this key');
     const expected = hmacSha1Base64(this.deps.secrets.derive('mqtt', keyId), client.id);
     if (!password || !sameText(password.toString('utf8'), expected)) return refuse('wrong password');
-    this.sessions.set(client.id, { accountId: key.account_id });
+    this.sessions.set(client, { accountId: key.account_id });
     this.deps.trace(`MQTT ${client.id} connected`);
     done(null, true);
   }
 
   private accountOf(client: Client | null): number | undefined {
-    return client ? this.sessions.get(client.id)?.accountId : undefined;
+    return client ? this.sessions.get(client)?.accountId : undefined;
   }
 
   private mayRead(client: Client, topic: string): boolean {
