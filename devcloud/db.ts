@@ -211,6 +211,7 @@ function placeOf(r: RawPlace): PlaceRow {
 export class Db {
   readonly sql: Database.Database;
   private devicePlaces: Map<string, string> | null = null;
+  private rightsChanges = 0;
 
   constructor(file = ':memory:') {
     this.sql = new Database(file);
@@ -227,6 +228,15 @@ export class Db {
 
   transaction<T>(fn: () => T): T {
     return this.sql.transaction(fn)();
+  }
+
+  /** Moves on whenever a login ends or a membership or place comes or goes: rights read before are stale. */
+  get rightsVersion(): number {
+    return this.rightsChanges;
+  }
+
+  private rightsChanged(): void {
+    this.rightsChanges++;
   }
 
   // Accounts
@@ -269,6 +279,7 @@ export class Db {
       this.sql.prepare('DELETE FROM accounts WHERE account_id = ?').run(id);
     });
     this.devicePlaces = null;
+    this.rightsChanged();
   }
 
   // Sessions (only the hash of a token is kept)
@@ -288,10 +299,12 @@ export class Db {
 
   revokeSession(tokenHash: string): void {
     this.sql.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
+    this.rightsChanged();
   }
 
   revokeSessionsOf(accountId: number): void {
     this.sql.prepare('UPDATE sessions SET revoked = 1 WHERE account_id = ?').run(accountId);
+    this.rightsChanged();
   }
 
   // Verification codes (only their hashes)
@@ -341,6 +354,7 @@ export class Db {
       .prepare('INSERT INTO places (place_id, owner_id, record, created_at) VALUES (?, ?, ?, ?)')
       .run(placeId, ownerId, toJsonText(record), Date.now());
     this.devicePlaces = null;
+    this.rightsChanged();
   }
 
   place(placeId: string): PlaceRow | undefined {
@@ -365,6 +379,15 @@ export class Db {
       | RawPlace
       | undefined;
     return r && placeOf(r);
+  }
+
+  /** The places the account owns or is a member of. */
+  visiblePlaceIds(accountId: number): string[] {
+    return (
+      this.sql
+        .prepare(`SELECT place_id FROM places WHERE owner_id = ? UNION SELECT place_id FROM invitations WHERE invitee_id = ? AND status = ${ACCEPTED}`)
+        .all(accountId, accountId) as { place_id: string }[]
+    ).map((r) => r.place_id);
   }
 
   canSeePlace(accountId: number, placeId: string): boolean {
@@ -416,6 +439,7 @@ export class Db {
           `INSERT INTO invitations (place_id, inviter_id, invitee_id, invitee_name, status, created_at) VALUES (?, ?, ?, ?, ${INVITED}, ?)`,
         )
         .run(placeId, inviterId, inviteeId, inviteeName, Date.now());
+      this.rightsChanged();
       return Number(r.lastInsertRowid);
     });
   }
@@ -426,9 +450,11 @@ export class Db {
 
   setInvitationStatus(id: number, status: number): void {
     this.sql.prepare('UPDATE invitations SET status = ? WHERE invite_id = ?').run(status, id);
+    this.rightsChanged();
   }
 
   removeMember(placeId: string, accountId: number): boolean {
+    this.rightsChanged();
     return this.sql.prepare('DELETE FROM invitations WHERE place_id = ? AND invitee_id = ?').run(placeId, accountId).changes > 0;
   }
 
