@@ -77,6 +77,8 @@ export interface StoredObject {
   content_type: string;
   body: Buffer;
   etag: string;
+  /** The account whose credentials wrote it. */
+  writer_id: number;
 }
 
 const SCHEMA = `
@@ -181,6 +183,7 @@ CREATE TABLE IF NOT EXISTS objects (
   body BLOB NOT NULL,
   etag TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
+  writer_id INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (bucket, key)
 );
 `;
@@ -217,6 +220,9 @@ export class Db {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.exec(SCHEMA);
+    // A data file from before objects recorded their writer.
+    const objectColumns = this.sql.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
+    if (!objectColumns.some((c) => c.name === 'writer_id')) this.sql.exec('ALTER TABLE objects ADD COLUMN writer_id INTEGER NOT NULL DEFAULT 0');
     // Account ids start at 10001, as the maker's do.
     const seq = this.sql.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'accounts'").get();
     if (!seq) this.sql.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', 10000)").run();
@@ -390,6 +396,16 @@ export class Db {
     ).map((r) => r.place_id);
   }
 
+  /** The places whose mesh record lists a station with this serial number. */
+  placesOfSerialNumber(serialNumber: string): string[] {
+    const out: string[] = [];
+    for (const r of this.sql.prepare('SELECT place_id, record FROM places').all() as RawPlace[]) {
+      const mesh = asObject(r.record).meshNetwork;
+      if (isObject(mesh) && Array.isArray(mesh.devices) && mesh.devices.some((d) => isObject(d) && d.serialNumber === serialNumber)) out.push(r.place_id);
+    }
+    return out;
+  }
+
   canSeePlace(accountId: number, placeId: string): boolean {
     return !!this.sql
       .prepare(
@@ -534,16 +550,22 @@ export class Db {
 
   // Object storage
 
-  putObject(bucket: string, key: string, contentType: string, body: Buffer, etag: string): void {
+  putObject(bucket: string, key: string, contentType: string, body: Buffer, etag: string, writerId: number): void {
     this.sql
-      .prepare('INSERT OR REPLACE INTO objects (bucket, key, content_type, body, etag, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(bucket, key, contentType, body, etag, Date.now());
+      .prepare('INSERT OR REPLACE INTO objects (bucket, key, content_type, body, etag, updated_at, writer_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(bucket, key, contentType, body, etag, Date.now(), writerId);
   }
 
   getObject(bucket: string, key: string): StoredObject | undefined {
-    return this.sql.prepare('SELECT content_type, body, etag FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
+    return this.sql.prepare('SELECT content_type, body, etag, writer_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
       | StoredObject
       | undefined;
+  }
+
+  /** The account that wrote the object, or undefined when there is none. */
+  objectWriter(bucket: string, key: string): number | undefined {
+    const r = this.sql.prepare('SELECT writer_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as { writer_id: number } | undefined;
+    return r?.writer_id;
   }
 }
 
