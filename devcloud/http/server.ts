@@ -32,7 +32,7 @@ export interface PublicFile {
   body(): Buffer;
 }
 
-/** Requests that the API itself does not answer: the control API. */
+/** Requests that the API itself does not answer, with their own rules (no CORS): the control API. */
 export type Fallback = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
 
 export function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -114,7 +114,6 @@ export class ApiServer {
   }
 
   handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    allowCors(req, res);
     void this.route(req, res).catch((e: unknown) => {
       this.cloud.log(`HTTP ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
@@ -124,11 +123,13 @@ export class ApiServer {
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devcloud');
+    if (await this.fallback(req, res, url)) return;
+    // The app's web build calls the cloud from its own origin.
+    allowCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    if (await this.fallback(req, res, url)) return;
     const file = req.method === 'GET' || req.method === 'HEAD' ? this.files.get(decodedPath(url)) : undefined;
     if (file) {
       const body = file.body();
