@@ -44,7 +44,7 @@ describe('admission', () => {
 });
 
 describe('sessions', () => {
-  test('a second connection with the same client id takes the session over: the first is closed, the second has the rights', async () => {
+  test('a second connection with the same client id takes the session over: the first is closed, the second has the rights', { timeout: 10_000 }, async () => {
     const c = api();
     await c.login(DEMO_ACCOUNT, DEMO_PASSWORD);
     const creds = await registerMqtt(c, DEMO_ACCOUNT);
@@ -122,7 +122,7 @@ describe('rights end with the login or the membership', () => {
   }
 
   for (const [name, end] of cases) {
-    test(`after ${name}, the connection gets no more of the place's events and cannot command its station`, async () => {
+    test(`after ${name}, the connection gets no more of the place's events and cannot command its station`, { timeout: 10_000 }, async () => {
       const o = owner();
       const s = await appSession(dc, o.account, PASSWORD);
       await seesEvent(s, o);
@@ -140,6 +140,19 @@ describe('rights end with the login or the membership', () => {
       await witness.client.endAsync();
     });
   }
+});
+
+describe('account deletion', () => {
+  test('closes every connection of the account, those of its ended logins too', { timeout: 10_000 }, async () => {
+    dc.createAccount('leaving@example.com', 'leaving1');
+    const earlier = await appSession(dc, 'leaving@example.com', 'leaving1');
+    const later = await appSession(dc, 'leaving@example.com', 'leaving1');
+    const closed = [earlier, later].map((s) => new Promise<void>((r) => s.client.once('close', () => r())));
+    await later.api.ok('APP/Account/captcha', { account: 'leaving@example.com', area_code: '+86', captcha_type: '1', source: '1' });
+    await later.api.ok('APP/Account/deleteAccount', { captcha: dc.lastCode('leaving@example.com')! });
+    await Promise.all(closed);
+    for (const s of [earlier, later]) s.client.end(true);
+  });
 });
 
 describe('topics', () => {

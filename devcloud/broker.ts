@@ -124,15 +124,15 @@ export class Broker {
     });
   }
 
-  /** The connected clients of the account whose login lasts. */
-  private clientsOf(accountId: number): Client[] {
+  /** The connected clients of the account (only those whose login lasts, when `live`). */
+  private clientsOf(accountId: number, live: boolean): Client[] {
     const clients = Object.values((this.aedes as unknown as { clients: Record<string, Client> }).clients);
-    return clients.filter((c) => this.sessions.get(c)?.accountId === accountId && this.rightsOf(c)?.live);
+    return clients.filter((c) => this.sessions.get(c)?.accountId === accountId && (!live || this.rightsOf(c)?.live));
   }
 
   /** Sends a text straight to each connected app of the account whose login lasts, without a subscription. */
   notify(accountId: number, text: string): void {
-    for (const client of this.clientsOf(accountId)) {
+    for (const client of this.clientsOf(accountId, true)) {
       client.publish(
         { cmd: 'publish', topic: `Place/p2p/${client.id}`, payload: Buffer.from(text, 'utf8'), qos: 1, retain: false, dup: false },
         () => undefined,
@@ -141,8 +141,9 @@ export class Broker {
     }
   }
 
+  /** Closes every connection of the account, also those of its ended logins. */
   disconnect(accountId: number): void {
-    for (const client of this.clientsOf(accountId)) client.close();
+    for (const client of this.clientsOf(accountId, false)) client.close();
   }
 
   private authenticate(
