@@ -1,5 +1,6 @@
 // The MQTT broker (aedes) on TCP and WebSocket. It admits only the credentials the HTTP API handed
-// out, and keeps each account to the topics of its own places and the request topics of their stations.
+// out, and keeps each account to the topics of its own places and the request topics of their stations:
+// on every subscription, publish and delivery, so that an ended login or membership ends them too.
 import http from 'node:http';
 import net from 'node:net';
 
@@ -26,7 +27,19 @@ export interface BrokerDeps {
 
 interface Session {
   accountId: number;
+  /** The login the connection's credentials came with. */
+  tokenHash: string;
+  rights?: Rights;
 }
+
+/** What a connection may read and write, as of one version of the data. */
+interface Rights {
+  version: number;
+  live: boolean;
+  places: Set<string>;
+}
+
+const PLACE_EVENT = 'Place/event/';
 
 function authError(returnCode: number, message: string): AuthenticateError {
   return Object.assign(new Error(message), { returnCode }) as AuthenticateError;
@@ -44,7 +57,11 @@ export function listen(server: net.Server, port: number, host: string): Promise<
 }
 
 export class Broker {
-  private readonly sessions = new Map<string, Session>();
+  /**
+   * By connection, not by client id: a connection that takes over a client id gets its own entry,
+   * and the closing of the connection it replaced does not take that entry away.
+   */
+  private readonly sessions = new WeakMap<Client, Session>();
   private tcp?: net.Server;
   private web?: http.Server;
   private wss?: WebSocketServer;
@@ -62,16 +79,17 @@ export class Broker {
       authenticate: (client, username, password, done) => self!.authenticate(client, username, password, done),
       authorizeSubscribe: (client, sub, done) => done(null, self!.mayRead(client, sub.topic) ? sub : null),
       authorizePublish: (client, packet, done) => done(self!.mayWrite(client, packet.topic, packet.retain) ? null : new Error('not authorised')),
+      authorizeForward: (client, packet) => (self!.mayReceive(client, packet.topic) ? packet : null),
     });
     self = new Broker(aedes, deps);
     aedes.on('publish', (packet, client) => {
       if (!client || !packet.topic.startsWith(REQUEST_TOPIC_PREFIX)) return;
-      const session = self!.sessions.get(client.id);
+      const session = self!.sessions.get(client);
       const account = session && deps.db.accountById(session.accountId);
       if (account) deps.onStationRequest(packet.topic.slice(REQUEST_TOPIC_PREFIX.length), packet.payload.toString('utf8'), account.account);
     });
     aedes.on('clientDisconnect', (client) => {
-      self!.sessions.delete(client.id);
+      self!.sessions.delete(client);
       deps.trace(`MQTT ${client.id} disconnected`);
     });
     return self;
@@ -106,22 +124,26 @@ export class Broker {
     });
   }
 
-  /** Sends a text straight to each connected app of the account, without a subscription. */
+  /** The connected clients of the account (only those whose login lasts, when `live`). */
+  private clientsOf(accountId: number, live: boolean): Client[] {
+    const clients = Object.values((this.aedes as unknown as { clients: Record<string, Client> }).clients);
+    return clients.filter((c) => this.sessions.get(c)?.accountId === accountId && (!live || this.rightsOf(c)?.live));
+  }
+
+  /** Sends a text straight to each connected app of the account whose login lasts, without a subscription. */
   notify(accountId: number, text: string): void {
-    for (const [clientId, s] of this.sessions) {
-      if (s.accountId !== accountId) continue;
-      const client = (this.aedes as unknown as { clients: Record<string, Client> }).clients[clientId];
-      client?.publish(
-        { cmd: 'publish', topic: `Place/p2p/${clientId}`, payload: Buffer.from(text, 'utf8'), qos: 1, retain: false, dup: false },
+    for (const client of this.clientsOf(accountId, true)) {
+      client.publish(
+        { cmd: 'publish', topic: `Place/p2p/${client.id}`, payload: Buffer.from(text, 'utf8'), qos: 1, retain: false, dup: false },
         () => undefined,
       );
-      this.deps.trace(`MQTT to ${clientId}: ${text.startsWith('{') ? 'notification' : text}`);
+      this.deps.trace(`MQTT to ${client.id}: ${text.startsWith('{') ? 'notification' : text}`);
     }
   }
 
+  /** Closes every connection of the account, also those of its ended logins. */
   disconnect(accountId: number): void {
-    const clients = (this.aedes as unknown as { clients: Record<string, Client> }).clients;
-    for (const [clientId, s] of this.sessions) if (s.accountId === accountId) clients[clientId]?.close();
+    for (const client of this.clientsOf(accountId, false)) client.close();
   }
 
   private authenticate(
@@ -148,33 +170,51 @@ export class Broker {
     if (key.client_id !== client.id) return refuse('the client id is not the one handed out with this key');
     const expected = hmacSha1Base64(this.deps.secrets.derive('mqtt', keyId), client.id);
     if (!password || !sameText(password.toString('utf8'), expected)) return refuse('wrong password');
-    this.sessions.set(client.id, { accountId: key.account_id });
+    this.sessions.set(client, { accountId: key.account_id, tokenHash: key.token_hash });
     this.deps.trace(`MQTT ${client.id} connected`);
     done(null, true);
   }
 
-  private accountOf(client: Client | null): number | undefined {
-    return client ? this.sessions.get(client.id)?.accountId : undefined;
+  /**
+   * The connection's rights, read again from the data only when the data has changed since: a
+   * delivery costs a version comparison and a set lookup.
+   */
+  private rightsOf(client: Client | null): Rights | undefined {
+    const session = client ? this.sessions.get(client) : undefined;
+    if (!session) return undefined;
+    const db = this.deps.db;
+    if (session.rights?.version !== db.rightsVersion) {
+      const live = db.sessionAccountId(session.tokenHash) === session.accountId;
+      session.rights = { version: db.rightsVersion, live, places: new Set(live ? db.visiblePlaceIds(session.accountId) : []) };
+    }
+    return session.rights;
   }
 
   private mayRead(client: Client, topic: string): boolean {
-    const accountId = this.accountOf(client);
+    const rights = this.rightsOf(client);
     const m = PLACE_TOPIC.exec(topic);
-    const ok = accountId !== undefined && !!m && this.deps.db.canSeePlace(accountId, m[1]);
+    const ok = !!rights?.live && !!m && rights.places.has(m[1]);
     if (!ok) this.deps.log(`MQTT ${client.id} may not subscribe to "${topic}"`);
     return ok;
+  }
+
+  /** Whether a message on the topic may still be delivered to the client. */
+  private mayReceive(client: Client, topic: string): boolean {
+    // The cloud's own notifications, straight to this connection (notify picks the recipients).
+    if (topic === `Place/p2p/${client.id}`) return true;
+    if (!topic.startsWith(PLACE_EVENT)) return false;
+    const rights = this.rightsOf(client);
+    return !!rights?.live && rights.places.has(topic.slice(PLACE_EVENT.length));
   }
 
   private mayWrite(client: Client | null, topic: string, retain: boolean): boolean {
     // The will is published after the connection has gone, when the session may be gone too.
     if (topic === WILL_TOPIC && client && !retain) return true;
-    const accountId = this.accountOf(client);
+    const rights = this.rightsOf(client);
     let ok = false;
-    if (accountId !== undefined && !retain) {
-      if (topic.startsWith(REQUEST_TOPIC_PREFIX)) {
-        const placeId = this.deps.db.placeOfDevice(topic.slice(REQUEST_TOPIC_PREFIX.length));
-        ok = placeId !== undefined && this.deps.db.canSeePlace(accountId, placeId);
-      }
+    if (rights?.live && !retain && topic.startsWith(REQUEST_TOPIC_PREFIX)) {
+      const placeId = this.deps.db.placeOfDevice(topic.slice(REQUEST_TOPIC_PREFIX.length));
+      ok = placeId !== undefined && rights.places.has(placeId);
     }
     if (!ok) this.deps.log(`MQTT ${client?.id ?? '?'} may not publish${retain ? ' a retained message' : ''} on "${topic}": disconnected`);
     return ok;

@@ -1,8 +1,12 @@
-// The control API under /__devcloud/, for tests and demos. It answers only callers on this machine.
+// The control API under /__devcloud/, for tests and demos. It answers only programs on this machine:
+// no CORS, and no request from a web page of another origin (a page in the same browser could
+// otherwise read verification codes), nor one addressed to another host name (a name that points
+// at this machine).
 import type http from 'node:http';
 
 import type { Devcloud } from './devcloud';
 import { readBody, sendJson, type Fallback } from './http/server';
+import { STATION_ACTIONS } from './stations/simulator';
 
 export const CONTROL_PREFIX = '/__devcloud/';
 
@@ -19,6 +23,30 @@ type Body = Record<string, unknown>;
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
+const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Why a request does not come from a program on this machine, or null when it does. */
+function foreignCaller(req: http.IncomingMessage, port: number): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'the control API answers only this machine';
+  let host: URL;
+  try {
+    host = new URL(`http://${req.headers.host ?? ''}`);
+  } catch {
+    return 'the control API answers only requests addressed to this machine';
+  }
+  if (!LOOPBACK_NAME.test(host.hostname) || Number(host.port || 80) !== port) return 'the control API answers only requests addressed to this machine';
+  const origin = req.headers.origin;
+  if (origin === undefined) return null;
+  let from: URL;
+  try {
+    from = new URL(origin);
+  } catch {
+    return 'the control API answers no web page';
+  }
+  const own = from.protocol === 'http:' && LOOPBACK_NAME.test(from.hostname) && Number(from.port || 80) === port;
+  return own ? null : 'the control API answers no web page of another origin';
 }
 
 async function jsonBody(req: http.IncomingMessage): Promise<Body> {
@@ -47,7 +75,8 @@ export function controlHandler(dc: Devcloud): Fallback {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(CONTROL_PREFIX)) return false;
     try {
-      if (!isLoopback(req.socket.remoteAddress)) throw new ControlError(403, 'the control API answers only this machine');
+      const foreign = foreignCaller(req, dc.ports.http);
+      if (foreign) throw new ControlError(403, foreign);
       const parts = url.pathname.slice(CONTROL_PREFIX.length).split('/').filter(Boolean).map(decodeURIComponent);
       const body = req.method === 'POST' ? await jsonBody(req) : {};
       sendJson(res, 200, run(dc, req.method ?? 'GET', parts, body, url));
@@ -105,6 +134,12 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'POST stations/:id/ignore':
       dc.station(id).ignoreRequests = need(body, 'ignore', 'boolean');
       return dc.simulator.summary(dc.station(id));
+    case 'POST stations/:id/drop-next': {
+      const action = need<string>(body, 'action', 'string');
+      if (!STATION_ACTIONS.includes(action)) throw new ControlError(400, `"action" must be one of ${STATION_ACTIONS.join(', ')}`);
+      dc.station(id).dropNext.add(action);
+      return dc.simulator.summary(dc.station(id));
+    }
     case 'POST stations/:id/log-request':
       dc.simulator.requestLogUpload(dc.station(id));
       return dc.simulator.summary(dc.station(id));

@@ -77,6 +77,8 @@ export interface StoredObject {
   content_type: string;
   body: Buffer;
   etag: string;
+  /** The account whose credentials wrote it. */
+  writer_id: number;
 }
 
 const SCHEMA = `
@@ -181,6 +183,7 @@ CREATE TABLE IF NOT EXISTS objects (
   body BLOB NOT NULL,
   etag TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
+  writer_id INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (bucket, key)
 );
 `;
@@ -211,11 +214,15 @@ function placeOf(r: RawPlace): PlaceRow {
 export class Db {
   readonly sql: Database.Database;
   private devicePlaces: Map<string, string> | null = null;
+  private rightsChanges = 0;
 
   constructor(file = ':memory:') {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.exec(SCHEMA);
+    // A data file from before objects recorded their writer.
+    const objectColumns = this.sql.prepare('PRAGMA table_info(objects)').all() as { name: string }[];
+    if (!objectColumns.some((c) => c.name === 'writer_id')) this.sql.exec('ALTER TABLE objects ADD COLUMN writer_id INTEGER NOT NULL DEFAULT 0');
     // Account ids start at 10001, as the maker's do.
     const seq = this.sql.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'accounts'").get();
     if (!seq) this.sql.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('accounts', 10000)").run();
@@ -227,6 +234,15 @@ export class Db {
 
   transaction<T>(fn: () => T): T {
     return this.sql.transaction(fn)();
+  }
+
+  /** Moves on whenever a login ends or a membership or place comes or goes: rights read before are stale. */
+  get rightsVersion(): number {
+    return this.rightsChanges;
+  }
+
+  private rightsChanged(): void {
+    this.rightsChanges++;
   }
 
   // Accounts
@@ -269,6 +285,7 @@ export class Db {
       this.sql.prepare('DELETE FROM accounts WHERE account_id = ?').run(id);
     });
     this.devicePlaces = null;
+    this.rightsChanged();
   }
 
   // Sessions (only the hash of a token is kept)
@@ -288,10 +305,12 @@ export class Db {
 
   revokeSession(tokenHash: string): void {
     this.sql.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
+    this.rightsChanged();
   }
 
   revokeSessionsOf(accountId: number): void {
     this.sql.prepare('UPDATE sessions SET revoked = 1 WHERE account_id = ?').run(accountId);
+    this.rightsChanged();
   }
 
   // Verification codes (only their hashes)
@@ -341,6 +360,7 @@ export class Db {
       .prepare('INSERT INTO places (place_id, owner_id, record, created_at) VALUES (?, ?, ?, ?)')
       .run(placeId, ownerId, toJsonText(record), Date.now());
     this.devicePlaces = null;
+    this.rightsChanged();
   }
 
   place(placeId: string): PlaceRow | undefined {
@@ -365,6 +385,25 @@ export class Db {
       | RawPlace
       | undefined;
     return r && placeOf(r);
+  }
+
+  /** The places the account owns or is a member of. */
+  visiblePlaceIds(accountId: number): string[] {
+    return (
+      this.sql
+        .prepare(`SELECT place_id FROM places WHERE owner_id = ? UNION SELECT place_id FROM invitations WHERE invitee_id = ? AND status = ${ACCEPTED}`)
+        .all(accountId, accountId) as { place_id: string }[]
+    ).map((r) => r.place_id);
+  }
+
+  /** The places whose mesh record lists a station with this serial number. */
+  placesOfSerialNumber(serialNumber: string): string[] {
+    const out: string[] = [];
+    for (const r of this.sql.prepare('SELECT place_id, record FROM places').all() as RawPlace[]) {
+      const mesh = asObject(r.record).meshNetwork;
+      if (isObject(mesh) && Array.isArray(mesh.devices) && mesh.devices.some((d) => isObject(d) && d.serialNumber === serialNumber)) out.push(r.place_id);
+    }
+    return out;
   }
 
   canSeePlace(accountId: number, placeId: string): boolean {
@@ -416,6 +455,7 @@ export class Db {
           `INSERT INTO invitations (place_id, inviter_id, invitee_id, invitee_name, status, created_at) VALUES (?, ?, ?, ?, ${INVITED}, ?)`,
         )
         .run(placeId, inviterId, inviteeId, inviteeName, Date.now());
+      this.rightsChanged();
       return Number(r.lastInsertRowid);
     });
   }
@@ -426,9 +466,11 @@ export class Db {
 
   setInvitationStatus(id: number, status: number): void {
     this.sql.prepare('UPDATE invitations SET status = ? WHERE invite_id = ?').run(status, id);
+    this.rightsChanged();
   }
 
   removeMember(placeId: string, accountId: number): boolean {
+    this.rightsChanged();
     return this.sql.prepare('DELETE FROM invitations WHERE place_id = ? AND invitee_id = ?').run(placeId, accountId).changes > 0;
   }
 
@@ -508,16 +550,22 @@ export class Db {
 
   // Object storage
 
-  putObject(bucket: string, key: string, contentType: string, body: Buffer, etag: string): void {
+  putObject(bucket: string, key: string, contentType: string, body: Buffer, etag: string, writerId: number): void {
     this.sql
-      .prepare('INSERT OR REPLACE INTO objects (bucket, key, content_type, body, etag, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(bucket, key, contentType, body, etag, Date.now());
+      .prepare('INSERT OR REPLACE INTO objects (bucket, key, content_type, body, etag, updated_at, writer_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(bucket, key, contentType, body, etag, Date.now(), writerId);
   }
 
   getObject(bucket: string, key: string): StoredObject | undefined {
-    return this.sql.prepare('SELECT content_type, body, etag FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
+    return this.sql.prepare('SELECT content_type, body, etag, writer_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as
       | StoredObject
       | undefined;
+  }
+
+  /** The account that wrote the object, or undefined when there is none. */
+  objectWriter(bucket: string, key: string): number | undefined {
+    const r = this.sql.prepare('SELECT writer_id FROM objects WHERE bucket = ? AND key = ?').get(bucket, key) as { writer_id: number } | undefined;
+    return r?.writer_id;
   }
 }
 

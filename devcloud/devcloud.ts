@@ -10,6 +10,7 @@ import type { Cloud, CloudConfig } from './http/context';
 import { createOwnPlace, newMesh } from './http/place_routes';
 import { ApiServer } from './http/server';
 import { isObject, type Json, type JsonObject } from './json';
+import { webPages } from './pages';
 import { hashPassword, Secrets } from './secrets';
 import { SimClock } from './stations/clock';
 import { Simulator, type StationSummary, type Timing } from './stations/simulator';
@@ -159,6 +160,10 @@ export class Devcloud {
     api.addFile('/public/data-charge-en.zip', { contentType: 'application/zip', body: cached(() => catalogueZip('en')) });
     for (let i = 0; i < THEME_COUNT; i++) {
       api.addFile(`/public/themes/theme_${i + 1}.png`, { contentType: 'image/png', body: cached(() => themePicture(i)) });
+    }
+    for (const [path, html] of webPages()) {
+      const body = Buffer.from(html, 'utf8');
+      api.addFile(path, { contentType: 'text/html; charset=utf-8', body: () => body });
     }
     for (const f of FIRMWARE) {
       const path = firmwarePath(f);

@@ -1,6 +1,7 @@
 // The object-storage endpoint: put-object requests signed with the header signature of the
 // storage service, using the temporary credentials that the cloud's STS call handed out.
-// Objects are readable by anyone, as in the maker's public bucket.
+// Objects are readable by anyone, as in the maker's public bucket. The credentials are bound to the
+// account they were issued to, which writes only the keys the app writes for it.
 import { createHash } from 'node:crypto';
 import type http from 'node:http';
 
@@ -11,6 +12,11 @@ import { hmacSha1Base64, randomToken, sameText, type Secrets } from './secrets';
 const STS_LIFETIME_MS = 60 * 60_000;
 const MAX_SKEW_MS = 15 * 60_000;
 const MAX_OBJECT = 64 * 1024 * 1024;
+
+/** Keys that name no account: the first account to write one owns it. */
+const ACCOUNT_KEYS = [/^avatar\/\d+\.png$/, /^theme\/\d+\.png$/, /^appdev\/support\/phoneLogs\/charge\/\d{4}_\d{2}_\d{2}\.zip$/];
+/** A station's log, under its serial number: written by the accounts that see the station. */
+const STATION_LOG = /^appdev\/support\/deviceLogs\/charge\/([A-Za-z0-9._-]+)\/([A-Za-z0-9._-]+)_\d{8}\.txt$/;
 
 export class StorageError extends Error {
   constructor(
@@ -109,21 +115,44 @@ export class ObjectStorage {
     const body = await readBody(req, MAX_OBJECT).catch(() => {
       throw new StorageError(400, 'EntityTooLarge', 'the object is too large');
     });
-    this.checkSignature(req, bucket, key, body);
+    const accountId = this.checkSignature(req, bucket, key, body);
+    this.checkRight(accountId, bucket, key);
     const md5 = createHash('md5').update(body).digest();
     const etag = md5.toString('hex').toUpperCase();
-    this.db.putObject(bucket, key, header(req, 'content-type') || 'application/octet-stream', body, etag);
+    this.db.putObject(bucket, key, header(req, 'content-type') || 'application/octet-stream', body, etag, accountId);
     this.log(`stored ${body.length} bytes as ${bucket}/${key}`);
     res.writeHead(200, { ETag: `"${etag}"`, 'x-oss-request-id': randomToken(12), 'Content-Length': 0 }).end();
   }
 
-  private checkSignature(req: http.IncomingMessage, bucket: string, key: string, body: Buffer): void {
+  /**
+   * Refuses a key that the account's app never writes, the log of a station in none of its
+   * places, and an object that another account wrote. Keys that name no station of this cloud
+   * belong to the account that wrote them first.
+   */
+  private checkRight(accountId: number, bucket: string, key: string): void {
+    const log = STATION_LOG.exec(key);
+    if (log) {
+      if (log[1] !== log[2]) throw new StorageError(403, 'AccessDenied', 'a station log is named for the station of its folder');
+      const places = this.db.placesOfSerialNumber(log[1]);
+      if (places.length > 0) {
+        if (!places.some((p) => this.db.canSeePlace(accountId, p))) throw new StorageError(403, 'AccessDenied', `the station ${log[1]} is in none of the account's places`);
+        return;
+      }
+    } else if (!ACCOUNT_KEYS.some((k) => k.test(key))) {
+      throw new StorageError(403, 'AccessDenied', `the account may not write "${key}"`);
+    }
+    const writer = this.db.objectWriter(bucket, key);
+    if (writer !== undefined && writer !== accountId) throw new StorageError(403, 'AccessDenied', `"${key}" was written by another account`);
+  }
+
+  /** Checks the request's signature and credentials; gives the account they were issued to. */
+  private checkSignature(req: http.IncomingMessage, bucket: string, key: string, body: Buffer): number {
     const auth = /^OSS ([^:\s]+):(\S+)$/.exec(header(req, 'authorization'));
     if (!auth) throw new StorageError(403, 'AccessDenied', 'the Authorization header must be "OSS <AccessKeyId>:<Signature>"');
     const [, keyId, signature] = auth;
     const token = header(req, 'x-oss-security-token');
     const sealed = token ? this.secrets.unseal(token) : null;
-    const [tokenKey, , expires] = sealed ? Buffer.from(sealed, 'base64url').toString('utf8').split('|') : [];
+    const [tokenKey, accountId, expires] = sealed ? Buffer.from(sealed, 'base64url').toString('utf8').split('|') : [];
     if (!tokenKey || tokenKey !== keyId) throw new StorageError(403, 'InvalidSecurityToken', 'the security token is missing or not the one issued with this key');
     if (Number(expires) <= Date.now()) throw new StorageError(403, 'SecurityTokenExpired', 'the temporary credentials have expired');
     const dates = [header(req, 'x-oss-date'), header(req, 'date')].filter((d) => d !== '');
@@ -138,5 +167,6 @@ export class ObjectStorage {
     const resource = `/${bucket}/${key}`;
     const ok = dates.some((d) => sameText(signature, hmacSha1Base64(secret, stringToSign(req.method ?? 'PUT', req.headers, d, resource))));
     if (!ok) throw new StorageError(403, 'SignatureDoesNotMatch', 'the request signature does not match');
+    return Number(accountId);
   }
 }

@@ -12,7 +12,7 @@ export async function startTestCloud(options: DevcloudOptions = {}): Promise<Dev
   const lines: string[] = [];
   return Devcloud.start({
     log: (l) => lines.push(l),
-    timing: { reportMs: 20, otaStepMs: 20, otaRestartMs: 50, tickMs: 60_000 },
+    timing: { reportMs: 20, otaStepMs: 20, otaNextImageMs: 100, otaRestartMs: 50, tickMs: 60_000 },
     ...options,
   });
 }

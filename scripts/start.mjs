@@ -1,17 +1,51 @@
 // `npm start`: starts devcloud (a local cloud, broker, object storage and simulated stations) with
 // its demo account, builds the web app against it and serves the app on localhost.
-//   npm start -- --no-build   serve the last build again (when it was made against the same devcloud)
+//   npm start -- --no-build   serve the last build again (when it was made for the same settings)
+// Ports, from the environment (0 takes a free one): PORT (the app, 8081), DEVCLOUD_HTTP_PORT (8787),
+// DEVCLOUD_MQTT_PORT (1883, or 18830 when taken), DEVCLOUD_WS_PORT (8788), DEVCLOUD_STORAGE_PORT (8789).
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const port = Number(process.env.PORT ?? 8081);
+// A plain copy: the settings read here are this script's own, not values inlined into the bundle.
+const scriptSettings = { ...process.env };
+
+function portSetting(name, fallback) {
+  const text = scriptSettings[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name}="${text}" is not a port (a whole number from 0 to 65535)`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const port = portSetting('PORT', 8081);
+const devcloudArgs = [];
+for (const [name, flag] of [
+  ['DEVCLOUD_HTTP_PORT', '--http-port'],
+  ['DEVCLOUD_MQTT_PORT', '--mqtt-port'],
+  ['DEVCLOUD_WS_PORT', '--ws-port'],
+  ['DEVCLOUD_STORAGE_PORT', '--storage-port'],
+]) {
+  // Left unset, devcloud takes its own default (and for MQTT its fallback when 1883 is taken).
+  const value = portSetting(name, undefined);
+  if (value !== undefined) devcloudArgs.push(flag, String(value));
+}
+
 const outDir = path.resolve('dist/web');
-const stampFile = path.join(outDir, '.devcloud-env.json');
+const stampFile = path.join(outDir, '.settings-digest');
+// The bundler's transform cache lives in the temporary folder, which every checkout on this machine
+// shares, and the public settings are inlined into what it caches: this checkout's builds get a
+// cache folder of their own, emptied whenever the settings change.
+const cacheDir = path.resolve('.expo/start-cache');
+const cacheStampFile = path.join(cacheDir, 'settings-digest');
 const noBuild = process.argv.includes('--no-build');
 
-const devcloud = spawn(process.execPath, ['--import', 'tsx', 'devcloud/main.ts', '--demo'], {
+const devcloud = spawn(process.execPath, ['--import', 'tsx', 'devcloud/main.ts', '--demo', ...devcloudArgs], {
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
 let server;
@@ -49,18 +83,28 @@ function run(cmd, args, extraEnv) {
   });
 }
 
-const stamp = JSON.stringify(env);
+/** Every public setting the build inlines (the edition and the cipher's among them), in a fixed order. */
+const settings = Object.fromEntries(
+  Object.entries({ ...process.env, ...env })
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1)),
+);
+// A digest: the settings may hold the Bluetooth link's key.
+const stamp = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+const readStamp = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : undefined);
+
 const built = existsSync(path.join(outDir, 'index.html'));
-const sameEnv = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
-if (!(noBuild && built && sameEnv)) {
+if (!(noBuild && built && readStamp(stampFile) === stamp)) {
   if (noBuild) console.log('the last build was made for other settings (or is missing): building again');
-  // The public settings are inlined when the bundle is made: a change needs a fresh transform cache.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sameEnv || !built ? [] : ['--clear'])];
-  const status = await run('npx', args, { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  if (readStamp(cacheStampFile) !== stamp) rmSync(cacheDir, { recursive: true, force: true });
+  mkdirSync(cacheDir, { recursive: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const status = await run('npx', args, { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir });
   if (status !== 0) {
     console.error('the web build failed');
     stop(status);
   }
+  writeFileSync(cacheStampFile, stamp);
   writeFileSync(stampFile, stamp);
 }
 
@@ -88,9 +132,14 @@ server = http
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   })
+  .on('error', (e) => {
+    console.error(`the app's web server could not start on port ${port}: ${e.message} (set PORT)`);
+    stop(1);
+  })
   .listen(port, '127.0.0.1', () => {
+    const appPort = server.address().port;
     console.log('');
-    console.log(`The app:         http://localhost:${port}/`);
+    console.log(`The app:         http://localhost:${appPort}/`);
     if (ready.demo) console.log(`Demo login:      ${ready.demo.account} / ${ready.demo.password}  (devcloud's own demo account)`);
     console.log(`devcloud API:    ${ready.httpUrl}  (control: ${ready.httpUrl}__devcloud/status)`);
     console.log(`MQTT:            tcp port ${ready.ports.mqtt}, ws port ${ready.ports.ws} (/mqtt)`);

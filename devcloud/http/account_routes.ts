@@ -51,8 +51,9 @@ function loginRecord(row: AccountRow, token: string, call: Pick<Call, 'platform'
  * token is handed out. Only its hash is kept.
  */
 function startSession(cloud: Cloud, call: Call, row: AccountRow): JsonObject {
-  cloud.db.revokeSessionsOf(row.account_id);
+  // Told while their login still lasts: afterwards their connections get nothing more.
   cloud.notify(row.account_id, 'queryLogout');
+  cloud.db.revokeSessionsOf(row.account_id);
   const token = randomToken();
   const b = call.body;
   cloud.db.addSession(sha256(token), row.account_id, String(b.udid), String(b.device));

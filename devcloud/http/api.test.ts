@@ -253,6 +253,33 @@ describe('members and invitations', () => {
   });
 });
 
+describe('web pages', () => {
+  test('each page the app links to is a plain page of its own, in the language its address names', async () => {
+    const cases: [string, 'en' | 'zh-CN', RegExp][] = [
+      ['evcharge_privacy_policy&user_agreement.html', 'zh-CN', /隐私政策和用户协议/],
+      ['privacy_policy&user_agreement_en.html', 'en', /Privacy Policy and User Agreement/],
+      ['privacy_policy&user_agreement_tarnel_en.html', 'en', /Privacy Policy and User Agreement/],
+      ['privacy_policy%26user_agreement_en.html', 'en', /Privacy Policy and User Agreement/],
+      ['chargers_user_agreement.html', 'zh-CN', /OCPP 使用条款/],
+      ['chargers_user_agreement_en.html', 'en', /OCPP terms/],
+      ['chargers_user_agreement_tarnel.html', 'zh-CN', /OCPP 使用条款/],
+      ['chargers_user_agreement_tarnel_en.html', 'en', /OCPP terms/],
+      ['help.html', 'zh-CN', /帮助/],
+      ['help_en.html', 'en', /Help/],
+    ];
+    for (const [page, lang, title] of cases) {
+      const res = await fetch(`${dc.httpUrl}public/${page}`);
+      assert.equal(res.status, 200, page);
+      assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8', page);
+      const html = await res.text();
+      assert.match(html, new RegExp(`^<!DOCTYPE html>\n<html lang="${lang}">`), page);
+      assert.match(/<title>(.*)<\/title>/.exec(html)?.[1] ?? '', title, page);
+      assert.doesNotMatch(html, /\b(src|href)=|<script|<link|url\(/, `${page} loads nothing else`);
+    }
+    assert.equal((await fetch(`${dc.httpUrl}public/privacy_policy&user_agreement_tarnel.html`)).status, 404, 'no page the app does not link to');
+  });
+});
+
 describe('lists', () => {
   test('themes, firmware, data version and the operation log', async () => {
     const c = api();

@@ -32,7 +32,7 @@ export interface PublicFile {
   body(): Buffer;
 }
 
-/** Requests that the API itself does not answer: the control API. */
+/** Requests that the API itself does not answer, with their own rules (no CORS): the control API. */
 export type Fallback = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
 
 export function allowCors(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -87,6 +87,15 @@ function headerFault(req: http.IncomingMessage): string | null {
   return null;
 }
 
+/** The path with its escapes undone ("%26" is "&"), or as it stands when it is not a valid escape. */
+function decodedPath(url: URL): string {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return url.pathname;
+  }
+}
+
 function envelope(code: number, msg: string, data: Json | undefined): Record<string, unknown> {
   return { code, msg, data: data === undefined ? null : data, type: '' };
 }
@@ -105,7 +114,6 @@ export class ApiServer {
   }
 
   handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    allowCors(req, res);
     void this.route(req, res).catch((e: unknown) => {
       this.cloud.log(`HTTP ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
@@ -115,15 +123,17 @@ export class ApiServer {
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devcloud');
+    if (await this.fallback(req, res, url)) return;
+    // The app's web build calls the cloud from its own origin.
+    allowCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    if (await this.fallback(req, res, url)) return;
-    if ((req.method === 'GET' || req.method === 'HEAD') && this.files.has(url.pathname)) {
-      const f = this.files.get(url.pathname)!;
-      const body = f.body();
-      res.writeHead(200, { 'Content-Type': f.contentType, 'Content-Length': body.length });
+    const file = req.method === 'GET' || req.method === 'HEAD' ? this.files.get(decodedPath(url)) : undefined;
+    if (file) {
+      const body = file.body();
+      res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }

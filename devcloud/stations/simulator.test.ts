@@ -119,6 +119,37 @@ describe('sets and reports', () => {
     assert.deepEqual(valueOf(full, 116), { reservation: { enable: 1, weekdays: 11, start_time: '07:30:00', stop_time: '09:00:00' } });
   });
 
+  test('network settings are taken as the OCPP page writes them, and nothing else', async () => {
+    const eth = (e: string) => `{"value":{"Ethernet":${e}},"pid":121}`;
+    const cases: [string, string, number][] = [
+      ['DHCP', eth('{"mode":1}'), 200],
+      ['static without a gateway', eth('{"mode":0,"IP":"c0a80115","DNS":"08080404"}'), 200],
+      ['an address the app could not convert', eth('{"mode":0,"IP":"","DNS":"08080808"}'), 200],
+      ['a record of unknown mode', eth('{"mode":null,"DNS":"01010101"}'), 200],
+      ['no mode at all', eth('{"IP":"c0a80114"}'), 400],
+      ['mode 2', eth('{"mode":2}'), 400],
+      ['mode as a boolean', eth('{"mode":true}'), 400],
+      ['mode as a real number', eth('{"mode":1.0}'), 400],
+      ['an address as null', eth('{"mode":0,"IP":null}'), 400],
+      ['a dotted address', eth('{"mode":0,"IP":"192.168.1.20"}'), 400],
+      ['upper-case digits', eth('{"mode":0,"IP":"C0A80114"}'), 400],
+      ['a key the record does not have', eth('{"mode":0,"Mask":"ffffff00"}'), 400],
+      ['3G/4G without a record', '{"value":{"4GInfo":{"APN":null,"CHAPusername":null,"Password":null}},"pid":38003}', 200],
+      ['3G/4G with a key left out', '{"value":{"4GInfo":{"APN":"cmnet","CHAPusername":"u"}},"pid":38003}', 400],
+      ['Wi-Fi with the name only', '{"value":{"wifiinfo":{"ssid":"home"}},"pid":3}', 200],
+      ['Wi-Fi with a null password', '{"value":{"wifiinfo":{"ssid":"home","password":null}},"pid":3}', 400],
+    ];
+    const ocpp = '{"pid":115,"value":{"ocpp":{"enable":1,"URL":"ws://cs.example/ocpp","chargeID":"cp1","password":"pw"}}},{"pid":108,"value":{"netType":0}}';
+    for (const [name, entry, result] of cases) {
+      const seq = send(SINGLE, '/dev/set', `{"deviceId":"${SINGLE}","devEp":1,"propertyList":[${ocpp},${entry}]}`);
+      assert.equal(payloadOf(await reply(seq)).result, result, name);
+    }
+    const full = await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, type: 0 }));
+    // A gateway or address not sent, and a mode sent as null, are kept.
+    assert.deepEqual(valueOf(full, 121), { Ethernet: { IP: 'c0a80115', Gateway: 'c0a80101', DNS: '01010101', mode: 0 } });
+    assert.deepEqual(valueOf(full, 3), { wifiinfo: { ssid: 'home', password: '', mac: dc.station(SINGLE).config.mac, ip: dc.station(SINGLE).config.ip } });
+  });
+
   test('the envelope is checked: sender, receiver, endpoint', async () => {
     const data = { deviceId: SINGLE, devEp: 1, pid: 102 };
     assert.equal(payloadOf(await reply(send(SINGLE, '/dev/get', data, 'someone@example.com'))).result, 400);
@@ -227,6 +258,38 @@ describe('firmware update', () => {
     await report(SINGLE, 0, '/online/indicate');
     const versions = await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, pid: 4 }));
     assert.deepEqual(valueOf(versions, 4), { devVersion: { mcuVersion: `V${fw.version}`, wifiVersion: 'V1.0.9' } });
+  });
+
+  test('two images: the second start, sent the moment the first is installed, is answered; one restart brings both', async () => {
+    const [mcu, wifi] = ['3', '2'].map((t) => dc.db.firmwareOf('5891').find((f) => f.type === t)!);
+    const statusOf = (m: Received, seq: string) => (payloadOf(m).seq === seq ? (payloadOf(m).data as Record<string, unknown>).status : undefined);
+    const first = send(SINGLE, '/dev/ota_start', { type: 2, file_url: dc.httpUrl + mcu.file_path });
+    await app.inbox.next((m) => statusOf(m, first) === 2);
+    const second = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + wifi.file_path });
+    const progress = await app.inbox.next((m) => statusOf(m, second) === 1);
+    assert.deepEqual(payloadOf(progress).data, { status: 1, progress: 10 });
+    await app.inbox.next((m) => statusOf(m, second) === 2);
+    await report(SINGLE, 0, '/online/indicate');
+    const versions = await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, pid: 4 }));
+    assert.deepEqual(valueOf(versions, 4), { devVersion: { mcuVersion: `V${mcu.version}`, wifiVersion: `V${wifi.version}` } });
+    assert.equal(app.inbox.all.filter((m) => payloadOf(m).action === '/online/indicate').length, 1);
+  });
+
+  test('a station told to drop the next start answers nothing to it, and the start after it as usual', async () => {
+    const fw = dc.db.firmwareOf('5891').find((f) => f.type === '2')!;
+    const res = await fetch(`${dc.httpUrl}__devcloud/stations/${SINGLE}/drop-next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: '/dev/ota_start' }),
+    });
+    assert.equal(res.status, 200);
+    const dropped = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + fw.file_path });
+    // Another action is not held back.
+    assert.equal(payloadOf(await reply(send(SINGLE, '/dev/get', { deviceId: SINGLE, devEp: 1, pid: 4 }))).result, 200);
+    const answered = send(SINGLE, '/dev/ota_start', { type: 1, file_url: dc.httpUrl + fw.file_path });
+    await app.inbox.next((m) => payloadOf(m).seq === answered && (payloadOf(m).data as Record<string, unknown>).status === 2);
+    assert.equal(app.inbox.all.some((m) => payloadOf(m).seq === dropped), false);
+    await report(SINGLE, 0, '/online/indicate');
   });
 
   test('a wrong type or address fails with status 3', async () => {

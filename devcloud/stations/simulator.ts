@@ -24,13 +24,21 @@ export interface Timing {
   reportMs: number;
   /** Between two firmware-progress messages. */
   otaStepMs: number;
+  /**
+   * How long a station that has installed an image waits for the start of the next one before it
+   * restarts with what it has installed (the app starts the next image as soon as one is in).
+   */
+  otaNextImageMs: number;
   /** How long a station stays away while it restarts with new firmware. */
   otaRestartMs: number;
   /** How often charging stations add energy. */
   tickMs: number;
 }
 
-export const DEFAULT_TIMING: Timing = { reportMs: 100, otaStepMs: 1000, otaRestartMs: 8000, tickMs: 1000 };
+export const DEFAULT_TIMING: Timing = { reportMs: 100, otaStepMs: 1000, otaNextImageMs: 3000, otaRestartMs: 8000, tickMs: 1000 };
+
+/** The actions a station answers. */
+export const STATION_ACTIONS = ['/dev/get', '/dev/set', '/dev/service', '/dev/del', '/dev/ota_start'];
 
 export interface FirmwareFile {
   /** "2" Wi-Fi module, "3" main controller. */
@@ -56,6 +64,8 @@ export interface StationSummary {
   placeId: string | null;
   online: boolean;
   ignoreRequests: boolean;
+  /** Actions whose next request the station drops. */
+  dropNext: string[];
   mcuVersion: string;
   wifiVersion: string;
   recodeFlag: number;
@@ -73,6 +83,13 @@ export interface StationSummary {
 
 class Refusal extends Error {}
 
+/** A station's firmware installation: the image being installed, and those waiting for the restart. */
+interface Installation {
+  busy: boolean;
+  installed: { type: number; version: string }[];
+  restart?: NodeJS.Timeout;
+}
+
 function exactKeys(o: JsonObject, required: string[], where: string): void {
   for (const k of required) if (!(k in o) || o[k] === null) throw new Refusal(`${where}: "${k}" is missing`);
   for (const k of Object.keys(o)) if (!required.includes(k)) throw new Refusal(`${where}: unexpected key "${k}"`);
@@ -83,7 +100,7 @@ export class Simulator {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly ticker: NodeJS.Timeout;
   private readonly timing: Timing;
-  private readonly updating = new Set<string>();
+  private readonly installations = new Map<string, Installation>();
   private closed = false;
 
   constructor(private readonly deps: SimulatorDeps) {
@@ -123,6 +140,7 @@ export class Simulator {
       placeId: this.deps.placeOf(s.id) ?? null,
       online: s.online,
       ignoreRequests: s.ignoreRequests,
+      dropNext: [...s.dropNext],
       mcuVersion: s.mcuVersion,
       wifiVersion: s.wifiVersion,
       recodeFlag: s.recodeFlag,
@@ -189,6 +207,10 @@ export class Simulator {
     const payload = isObject(msg) && isObject(msg.payload) ? msg.payload : undefined;
     const seq = payload && isText(payload.seq) ? payload.seq : undefined;
     const action = payload && isText(payload.action) ? payload.action : undefined;
+    if (action && s.dropNext.delete(action)) {
+      this.deps.log(`${s.id} dropped ${action}, as it was told to`);
+      return;
+    }
     try {
       if (!isObject(msg)) throw new Refusal('the message must be a JSON object');
       exactKeys(msg, ['from', 'payload', 'to', 'encrypt'], 'message');
@@ -308,17 +330,26 @@ export class Simulator {
     };
   }
 
+  /**
+   * Installs one image. A station that has installed an image waits a little for the next start
+   * before it restarts, so that the images of one offer are installed one after the other and the
+   * station restarts once with all of them.
+   */
   private async update(s: SimStation, account: string, seq: string, type: number, fileUrl: string): Promise<void> {
     const progress = (data: JsonObject) => {
       if (!s.online || this.closed) return;
       this.send(s, { from: s.id, payload: { seq, action: '/dev/ota_start', data }, to: account, encrypt: 'none' });
     };
-    if (this.updating.has(s.id)) {
+    let ota = this.installations.get(s.id);
+    if (!ota) this.installations.set(s.id, (ota = { busy: false, installed: [] }));
+    if (ota.busy) {
       this.deps.log(`${s.id} refused a firmware update: one is under way`);
       progress({ status: 3 });
       return;
     }
-    this.updating.add(s.id);
+    ota.busy = true;
+    this.cancel(ota.restart);
+    ota.restart = undefined;
     try {
       const file = await this.deps.firmware(fileUrl);
       const wanted = type === 1 ? '2' : '3';
@@ -341,17 +372,28 @@ export class Simulator {
         progress({ status: 1, progress: p });
       }
       await this.sleep(this.timing.otaStepMs);
+      if (!s.online) return;
+      ota.installed.push({ type, version: file.version });
       progress({ status: 2 });
-      // The station restarts with the new image.
-      this.setOnline(s, false);
-      await this.sleep(this.timing.otaRestartMs);
-      if (type === 1) s.wifiVersion = `V${file.version}`;
-      else s.mcuVersion = `V${file.version}`;
-      s.log(`restarted with ${type === 1 ? 'Wi-Fi module' : 'main controller'} firmware V${file.version}`);
-      if (!this.closed) this.setOnline(s, true);
     } finally {
-      this.updating.delete(s.id);
+      ota.busy = false;
+      const installation = ota;
+      if (installation.installed.length > 0) installation.restart = this.later(this.timing.otaNextImageMs, () => void this.restart(s, installation));
     }
+  }
+
+  /** The station restarts with the images it has installed. */
+  private async restart(s: SimStation, ota: Installation): Promise<void> {
+    ota.restart = undefined;
+    const images = ota.installed.splice(0);
+    this.setOnline(s, false);
+    await this.sleep(this.timing.otaRestartMs);
+    for (const image of images) {
+      if (image.type === 1) s.wifiVersion = `V${image.version}`;
+      else s.mcuVersion = `V${image.version}`;
+      s.log(`restarted with ${image.type === 1 ? 'Wi-Fi module' : 'main controller'} firmware V${image.version}`);
+    }
+    if (!this.closed) this.setOnline(s, true);
   }
 
   // Sending
@@ -401,12 +443,19 @@ export class Simulator {
     }
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): NodeJS.Timeout {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.closed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
+  }
+
+  private cancel(t: NodeJS.Timeout | undefined): void {
+    if (!t) return;
+    clearTimeout(t);
+    this.timers.delete(t);
   }
 
   private sleep(ms: number): Promise<void> {

@@ -121,11 +121,22 @@ function optionalText(o: JsonObject, key: string): string | null {
   return key in o && o[key] !== null && !isText(o[key]) ? `"${key}" must be a text` : null;
 }
 
+/** Checks a text-valued key that is written only when there is a text. */
+function textIfPresent(o: JsonObject, key: string): string | null {
+  return key in o && !isText(o[key]) ? `"${key}" must be a text` : null;
+}
+
+/** Checks keys that are always written, each a text or null. */
+function textsOrNull(o: JsonObject, keys: string[]): string | null {
+  for (const k of keys) if (!(k in o) || (o[k] !== null && !isText(o[k]))) return `"${k}" must be a text or null`;
+  return null;
+}
+
 const SETTERS: Record<number, Check> = {
   3: (v, s) => {
     const w = v.wifiinfo;
     if (!isObject(w)) return 'needs {"wifiinfo": {...}}';
-    const bad = only(w, ['ssid', 'password']) ?? optionalText(w, 'ssid') ?? optionalText(w, 'password');
+    const bad = only(w, ['ssid', 'password']) ?? textIfPresent(w, 'ssid') ?? textIfPresent(w, 'password');
     if (bad) return `wifiinfo: ${bad}`;
     return () => {
       if (isText(w.ssid)) s.wifi.ssid = w.ssid;
@@ -267,18 +278,22 @@ const SETTERS: Record<number, Check> = {
     };
   },
   121: (v, s) => {
+    // "mode" is always written, null for a record whose mode is unknown (the station then keeps
+    // its own); each address only when the record has one, the empty text when it did not convert.
     const e = v.Ethernet;
     if (!isObject(e)) return 'needs {"Ethernet": {...}}';
-    const bad = only(e, ['mode', 'IP', 'Gateway', 'DNS']) ?? (oneOf(e.mode, [0, 1]) ? null : '"mode" must be 0 or 1');
+    const bad = only(e, ['mode', 'IP', 'Gateway', 'DNS']) ?? ('mode' in e && (e.mode === null || oneOf(e.mode, [0, 1])) ? null : '"mode" must be 0, 1 or null');
     if (bad) return `Ethernet: ${bad}`;
     for (const k of ['IP', 'Gateway', 'DNS']) {
       const a = e[k];
-      if (a === undefined && int(e.mode) === 1) continue;
-      if (!(isText(a) && HEX_IP.test(a))) return `Ethernet: "${k}" must be eight lower-case hexadecimal digits`;
+      if (a !== undefined && !(isText(a) && (a === '' || HEX_IP.test(a)))) return `Ethernet: "${k}" must be eight lower-case hexadecimal digits`;
     }
     return () => {
-      s.ethernet.mode = int(e.mode);
-      for (const k of ['IP', 'Gateway', 'DNS'] as const) if (isText(e[k])) s.ethernet[k] = e[k];
+      if (e.mode !== null) s.ethernet.mode = int(e.mode);
+      for (const k of ['IP', 'Gateway', 'DNS'] as const) {
+        const a = e[k];
+        if (isText(a) && a !== '') s.ethernet[k] = a;
+      }
       return [{ pid: 121 }];
     };
   },
@@ -300,12 +315,15 @@ const SETTERS: Record<number, Check> = {
   38003: (v, s) => {
     const g = v['4GInfo'];
     if (!isObject(g)) return 'needs {"4GInfo": {...}}';
-    const bad = only(g, ['APN', 'CHAPusername', 'Password']) ?? optionalText(g, 'APN') ?? optionalText(g, 'CHAPusername') ?? optionalText(g, 'Password');
+    // The three keys are always written, null where the record has no value (the station keeps its own).
+    const keys = ['APN', 'CHAPusername', 'Password'] as const;
+    const bad = only(g, [...keys]) ?? textsOrNull(g, [...keys]);
     if (bad) return `4GInfo: ${bad}`;
     return () => {
-      s.g4.APN = isText(g.APN) ? g.APN : '';
-      s.g4.CHAPusername = isText(g.CHAPusername) ? g.CHAPusername : '';
-      s.g4.Password = isText(g.Password) ? g.Password : '';
+      for (const k of keys) {
+        const t = g[k];
+        if (isText(t)) s.g4[k] = t;
+      }
       return [{ pid: 38003 }];
     };
   },
@@ -315,6 +333,8 @@ export class SimStation {
   readonly connectors: Connector[];
   online = true;
   ignoreRequests = false;
+  /** Actions whose next request the station drops without a word (the control API sets them). */
+  readonly dropNext = new Set<string>();
   mcuVersion: string;
   wifiVersion: string;
   readonly wifi: { ssid: string; password: string; mac: string; ip: string };
