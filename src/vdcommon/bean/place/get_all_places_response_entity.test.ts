@@ -64,11 +64,7 @@ describe('place tree round trips', () => {
       `{"places":[${EMPTY_PLACE.replace('"status":null', '"status":"1"').replace('"rank":null', '"rank":"2.5"').replace('"appKey":null', '"appKey":"true"')}],` +
         '"floors":[{"floor_id":null,"isdelete":null,"name":null,"place_id":null,"rank":null,"roomAmounts":null,"status":"0"}],"rooms":null}',
     ],
-    [
-      'a meshNetwork that is not an object leaves the default mesh',
-      '{"places":[{"meshNetwork":""},{"meshNetwork":7}]}',
-      `{"places":[${EMPTY_PLACE},${EMPTY_PLACE}],"floors":null,"rooms":null}`,
-    ],
+    ['a null meshNetwork leaves the default mesh', '{"places":[{"meshNetwork":null}]}', `{"places":[${EMPTY_PLACE}],"floors":null,"rooms":null}`],
     ['an empty object is the new tree', '{}', '{"places":null,"floors":null,"rooms":null}'],
   ];
   for (const [name, input, expected] of cases) {
@@ -127,6 +123,9 @@ describe('place tree failures', () => {
     ['a null place', `{"places":[${PLACE},null]}`],
     ['"floors" holding an object', `{"floors":${FLOOR}}`],
     ['a room that is a text', '{"rooms":["r1"]}'],
+    // Read over with a made-up empty mesh, the place would lose its stations on the next upload.
+    ['a meshNetwork that is a text', `{"places":[${PLACE.replace(MESH, JSON.stringify(MESH))}]}`],
+    ['a meshNetwork that is a list', `{"places":[${PLACE.replace(MESH, `[${MESH}]`)}]}`],
   ];
   for (const [name, text] of cases) {
     test(`${name} fails the read`, () => {

@@ -140,14 +140,15 @@ describe('strict records', () => {
     ['an element that is not an object', { id: 'a', n: 1, items: [7] }, /element 0 of "items" is not an object$/],
     ['a broken element, named by its path', { id: 'a', n: 1, items: [{ id: 'b' }] }, /element 0 of "items": StrictItem: "n" is missing$/],
     ['a nested record that does not read', { id: 'a', n: 1, inner: { id: 'x' } }, /"inner": StrictItem: "n" is missing$/],
+    ['a nested record that is not an object', { id: 'a', n: 1, inner: 'x' }, /"inner" is not an object$/],
   ];
   for (const [name, json, error] of cases) {
     test(`${name} fails the read`, () => assert.throws(() => quiet(() => Strict.fromJson(json)), error));
   }
 
-  test('optional fields stay lenient; a nested value that is not an object is passed over silently', () => {
-    const r = quiet(() => Strict.fromJson({ id: 'a', n: 1, note: 3, inner: 'x' }));
-    assert.deepEqual([r.result.note, r.result.inner, r.lines.length], ['3', null, 0]);
+  test('optional texts stay lenient; a null or missing nested record is no record, silently', () => {
+    const r = quiet(() => Strict.fromJson({ id: 'a', n: 1, note: 3, inner: null }));
+    assert.deepEqual([r.result.note, r.result.inner, r.result.items, r.lines.length], ['3', null, null, 0]);
   });
 });
 

@@ -147,7 +147,8 @@ export interface RecordOptions<B> {
   omitUnset?: boolean;
   /**
    * A record the app cannot use unless it is whole: a required text or integer that is missing or
-   * of another type, or a nested record or list element that does not read, fails the read, naming where.
+   * of another type, or a nested record or list element that is there but does not read (an object
+   * or not), fails the read, naming where.
    */
   strict?: boolean;
 }
@@ -217,10 +218,14 @@ function strictInt(v: unknown, f: CompiledField): number {
 
 const SCALAR_NAME: Record<ScalarElement, string> = { text: 'String', int: 'int', double: 'double', bool: 'bool' };
 
-// A value that does not read leaves the field as it is; a strict record passes over one that is not an object.
+// A value that does not read leaves the field as it is. A strict record fails on one that is there
+// but does not read, an object or not: a place whose mesh came as a text would be half a place.
 function readRecordField(v: unknown, f: CompiledField): unknown {
   const cls = f.record!();
-  if (!isJsonMap(v)) return f.objectOnly ? undefined : coerceRecord(cls.recordName, v, cls.fromJson);
+  if (!isJsonMap(v)) {
+    if (f.strict && v !== null && v !== undefined) throw new Error(`"${f.wire}" is not an object`);
+    return f.objectOnly ? undefined : coerceRecord(cls.recordName, v, cls.fromJson);
+  }
   if (!f.strict) return coerceRecord(cls.recordName, v, cls.fromJson);
   try {
     return cls.fromJson(v);
@@ -459,8 +464,7 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
       strict,
       owner: name,
       writeOnly: writeOnly === true,
-      // A strict record takes a nested record from an object only.
-      objectOnly: objectOnly === true || strict,
+      objectOnly: objectOnly === true,
       plain: spec.kind === 'text' || spec.kind === 'int' || spec.kind === 'bool' || spec.kind === 'map',
     };
     if (spec.kind === 'rest') rest = f;
