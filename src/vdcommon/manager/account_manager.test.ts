@@ -387,6 +387,8 @@ describe('AccountManager', () => {
     ['a 5 MB token', () => JSON.stringify({ token: 't'.repeat(5 * 1024 * 1024) })],
     ['an owner mesh that is a text', () => treeText([{ ...place('p1', '42', null), meshNetwork: 'm1' }, ...homePlaces().slice(1)])],
     ['an owner mesh whose stations do not read', () => treeText([place('p1', '42', { meshUUID: '', devices: {} }), ...homePlaces().slice(1)])],
+    // Another owner's place: its station's request topic would have been 65,536 bytes long.
+    ['a station id of 65,512 characters', () => treeText([homePlaces()[0], place('p2', '7', mesh('m2', 'p2', [stationObj('d'.repeat(65_512), 'MC', 'p2')]))])],
   ];
   for (const [name, data] of unreadable) {
     test(`a fetched reply with ${name} changes nothing stored and uploads nothing`, async () => {

@@ -312,6 +312,10 @@ describe('subscriptions', () => {
     ['a multi-level wildcard', 'Place/event/#'],
     ['a level separator', 'Place/event/P1/x'],
     ['a topic that names no place', 'devices/P1'],
+    ['a NUL', 'Place/event/P\u00001'],
+    // 65,536 bytes: MQTT.js would fail inside its own writing, out of every caller's reach.
+    ['a topic over 65,535 bytes', 'Place/event/' + 'p'.repeat(65_524)],
+    ['a topic over 65,535 bytes in UTF-8', 'Place/event/' + 'é'.repeat(32_762)],
   ];
   for (const [what, topic] of refused) {
     test(`subscribe refuses ${what}`, async () => {
@@ -320,17 +324,23 @@ describe('subscriptions', () => {
       m.subscribe('Place/event/marker');
       await until(() => appSubscribes().length === 1, 'the marker subscription');
       assert.deepEqual(appSubscribes(), [['Place/event/marker']]);
+      assert.ok(logs.some((l) => l.includes('subscribe refused')));
     });
   }
 
-  test('publishing refuses a device id that is empty or holds "+", "#" or "/"', async () => {
+  test('publishing refuses a topic that cannot be sent: an empty id, "+", "#", "/", NUL, a lone surrogate, over 65,535 bytes', async () => {
     const m = await connectedLink();
-    for (const id of ['', '+', '#', 'a/b', 'x+y']) {
+    const longest = 'd'.repeat(65_535 - REQUEST_TOPIC_PREFIX.length);
+    for (const id of ['', '+', '#', 'a/b', 'x+y', 'a\u0000b', 'a\ud800b', longest + 'd', 'd'.repeat(65_512)]) {
       m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + id, '{}', 'seq').subscribe();
     }
+    assert.equal(logs.filter((l) => l.includes('publish refused')).length, 9);
+    // The link lives on: the topic of exactly 65,535 bytes and the next request go out.
+    m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + longest, '{}', 'seq').subscribe();
     m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(` ${DEVICE} `), '{}', 'seq').subscribe();
-    await until(() => appPublishes().length === 1, 'the one valid publish');
-    assert.equal(appPublishes()[0].topic, REQUEST_TOPIC_PREFIX + DEVICE);
+    await until(() => appPublishes().length === 2, 'the two valid publishes');
+    assert.deepEqual(appPublishes().map((p) => p.topic.length), [65_535, REQUEST_TOPIC_PREFIX.length + DEVICE.length]);
+    assert.ok(m.isConnected());
   });
 });
 

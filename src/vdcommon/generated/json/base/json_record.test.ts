@@ -152,6 +152,17 @@ describe('strict records', () => {
   });
 });
 
+test('a text longer than its limit fails a strict record and is no value in another', () => {
+  const limited = { id: field.text('id').maxLength(3), note: field.text('note').optional().maxLength(3) };
+  class LimitedStrict extends defineRecord('LimitedStrict', limited, { strict: true }) {}
+  class Limited extends defineRecord('Limited', limited) {}
+  assert.throws(() => LimitedStrict.fromJson({ id: 'abcd' }), /LimitedStrict: "id" is longer than 3 characters$/);
+  assert.throws(() => LimitedStrict.fromJson({ id: 'abc', note: 'abcd' }), /"note" is longer than 3 characters$/);
+  assert.equal(LimitedStrict.fromJson({ id: 'abc', note: 'abc' }).note, 'abc');
+  const lenient = Limited.fromJson({ id: 'abcd', note: 'abcd' });
+  assert.deepEqual([lenient.peek('id'), lenient.note], [undefined, null]);
+});
+
 describe('defaults, omitted keys, copies', () => {
   test('defaults are fresh per record; a record that writes only what is set leaves out null optional fields', () => {
     const a = new Open();

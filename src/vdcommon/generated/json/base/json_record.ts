@@ -50,6 +50,7 @@ export class FieldSpec<T, P extends Presence = 'required'> {
       readonly writeOnly?: boolean;
       readonly nullAs?: unknown;
       readonly objectOnly?: boolean;
+      readonly maxLength?: number;
     } = {},
   ) {}
 
@@ -76,6 +77,11 @@ export class FieldSpec<T, P extends Presence = 'required'> {
   /** A nested record read only from an object: any other value is passed over without a word. */
   objectOnly(): FieldSpec<T, P> {
     return new FieldSpec(this.kind, this.wire, this.presence, { ...this.options, objectOnly: true });
+  }
+
+  /** A text of at most `max` characters: a longer one fails a strict record and counts as no value in others. */
+  maxLength(max: number): FieldSpec<T, P> {
+    return new FieldSpec(this.kind, this.wire, this.presence, { ...this.options, maxLength: max });
   }
 
   /** What the writer puts for null instead of null. */
@@ -265,7 +271,18 @@ function readListField(v: unknown, f: CompiledField): unknown[] | undefined {
   return out;
 }
 
-function readerOf(kind: Kind, presence: Presence, strict: boolean): (v: unknown, f: CompiledField) => unknown {
+type FieldReader = (v: unknown, f: CompiledField) => unknown;
+
+function limitedTo(max: number, read: FieldReader): FieldReader {
+  return (v, f) => {
+    const r = read(v, f);
+    if (typeof r !== 'string' || r.length <= max) return r;
+    if (f.strict) throw new Error(`${f.owner}: "${f.wire}" is longer than ${max} characters`);
+    return undefined;
+  };
+}
+
+function readerOf(kind: Kind, presence: Presence, strict: boolean): FieldReader {
   const whole = strict && presence === 'required';
   switch (kind) {
     case 'text':
@@ -447,7 +464,8 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
   let rest: CompiledField | null = null;
   const indexOf: Record<string, number> = {};
   for (const [prop, spec] of Object.entries(schema)) {
-    const { element, initial, secret, writeOnly, nullAs, objectOnly } = spec.options;
+    const { element, initial, secret, writeOnly, nullAs, objectOnly, maxLength } = spec.options;
+    const read = readerOf(spec.kind, spec.presence, strict);
     const f: CompiledField = {
       prop,
       index: 0,
@@ -457,7 +475,7 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
       masked: secret === true || isSecretKey(spec.wire),
       nullAs: nullAs ?? null,
       initial: initial === undefined ? null : typeof initial === 'function' ? (initial as () => unknown) : () => initial,
-      read: readerOf(spec.kind, spec.presence, strict),
+      read: maxLength === undefined ? read : limitedTo(maxLength, read),
       element: typeof element === 'string' ? element : null,
       elementName: typeof element === 'string' ? SCALAR_NAME[element] : '',
       record: typeof element === 'function' ? element : null,
