@@ -388,7 +388,10 @@ describe('AccountManager', () => {
     ['an owner mesh that is a text', () => treeText([{ ...place('p1', '42', null), meshNetwork: 'm1' }, ...homePlaces().slice(1)])],
     ['an owner mesh whose stations do not read', () => treeText([place('p1', '42', { meshUUID: '', devices: {} }), ...homePlaces().slice(1)])],
     // Another owner's place: its station's request topic would have been 65,536 bytes long.
-    ['a station id of 65,512 characters', () => treeText([homePlaces()[0], place('p2', '7', mesh('m2', 'p2', [stationObj('d'.repeat(65_512), 'MC', 'p2')]))])],
+    // Read, it could be neither logged, stored nor sent: every walk over it would overflow the stack.
+    ['a place nested 100,000 deep under a key the records do not know', () =>
+      treeText([{ ...homePlaces()[0], deep: 0 }, ...homePlaces().slice(1)]).replace('"deep":0', `"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}`)],
+    ['a station id of 65,512 characters', () => treeText([homePlaces()[0], place('p2', '7', mesh('m2', 'p2', [stationObj('d.'.repeat(32_756), 'MC', 'p2')]))])],
   ];
   for (const [name, data] of unreadable) {
     test(`a fetched reply with ${name} changes nothing stored and uploads nothing`, async () => {

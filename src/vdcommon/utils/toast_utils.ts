@@ -1,9 +1,18 @@
 import { Log } from '../../common/utils/log';
+import { StringUtil } from '../../common/utils/string_util';
 import { platform } from '../../platform';
 
 import { overlayHost } from './loading_overlay';
 
 const TAG = 'ToastUtils';
+
+/**
+ * The most of a text a toast shows. Toasts show the cloud's texts (notices, refusals) as they came,
+ * and laying out a text of kilobytes, worst of all one long word, holds the app's only thread.
+ */
+export const TOAST_MAX_CHARS = 300;
+
+const shown = (text: string) => StringUtil.shortened(text, TOAST_MAX_CHARS);
 
 function endToast(): void {
   const host = overlayHost();
@@ -18,7 +27,7 @@ export class ToastUtils {
   static toast(text: string): void {
     const host = overlayHost();
     if (!host) return;
-    host.showToast(text);
+    host.showToast(shown(text));
     platform.clock.setTimeout(endToast, 2000);
   }
 
@@ -27,7 +36,7 @@ export class ToastUtils {
     const host = overlayHost();
     if (!host) return;
     Log.t(TAG, `toastWithTime   duration:${seconds}`);
-    host.showToast(text);
+    host.showToast(shown(text));
     platform.clock.setTimeout(() => {
       Log.t(TAG, `toastWithTime   duration:${seconds}   dismiss`);
       endToast();
