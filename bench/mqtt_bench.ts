@@ -127,7 +127,8 @@ async function burst(link: MqttManager, station: BareClient): Promise<number> {
   return Math.round(BURST / seconds);
 }
 
-async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
+/** Runs `work` with the Log calls discarded: what the code itself costs, apart from the logger. */
+export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
   const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
   const discard = () => undefined;
   Object.assign(Log, { d: discard, i: discard, t: discard, f: discard });
