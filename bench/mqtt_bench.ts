@@ -127,7 +127,6 @@ async function burst(link: MqttManager, station: BareClient): Promise<number> {
   return Math.round(BURST / seconds);
 }
 
-/** Runs `work` with the Log calls discarded: what the code itself costs, apart from the logger. */
 export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
   const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
   const discard = () => undefined;
