@@ -248,6 +248,32 @@ describe('failure table', () => {
   });
 });
 
+describe('redirects', () => {
+  // Another address that would gladly take whatever a followed redirect brings it.
+  let elsewhere: CloudTestServer;
+  before(async () => {
+    elsewhere = await CloudTestServer.start();
+  });
+  after(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.reset();
+    elsewhere.respond = () => ({ body: '{"code":1,"msg":"ok","data":{"account":"a@b.c","token":"planted"}}' });
+  });
+
+  for (const status of [301, 302, 303, 307, 308]) {
+    test(`${status} is a failure; neither the token nor the body go to the address it names`, async () => {
+      http.setTokenSource(() => 'tok-SECRET');
+      server.respond = () => ({ status, headers: { Location: elsewhere.baseUrl + 'APP/Account/login' } });
+      const type = ReplyTypes.record('LoginResponseEntity', LoginResponseEntity);
+      assert.deepEqual(await post('APP/Account/login', login('pw-SECRET'), type), fails('HTTP_ERROR', '服务器异常，请稍后重试！'));
+      server.respond = () => ({ status, headers: { Location: elsewhere.baseUrl + 'api/sts/sts.php' } });
+      assert.deepEqual(await get(), fails('HTTP_ERROR', '服务器异常，请稍后重试！'));
+      assert.equal(server.seen.length, 2);
+      assert.deepEqual(elsewhere.seen, []);
+    });
+  }
+});
+
 describe('replies', () => {
   test('code 1 with data gives the data; without data an envelope-typed call gets the envelope', async () => {
     server.respond = () => ({ body: '{"code":1,"msg":"fine","data":{"account":"a@b.c","token":"t1"},"type":"x"}' });

@@ -3,6 +3,7 @@ import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse 
 import { Log } from '../../common/utils/log';
 import { maskSecret } from '../../common/utils/redact';
 import { platform, type TimerHandle } from '../../platform';
+import { httpAdapter } from '../../platform/http_adapter';
 import type { BaseRequest } from '../bean/api/base_request';
 import { BaseResponseEntity } from '../bean/api/base_response_entity';
 import { ConstantUtils } from '../constants/constant_utils';
@@ -80,15 +81,57 @@ export interface DownloadResponse {
   receivedBytes: number;
 }
 
-/** A time-out of this client's own timers, told apart from the transport's failures. */
-class TimeoutFailure extends Error {
+/** A failure this client finds itself (its own timers, a redirect the platform followed), of a known kind. */
+class TransportFailure extends Error {
   constructor(
     readonly kind: TransportFailureKind,
-    ms: number,
+    message: string,
   ) {
-    super(`${kind === 'connectionTimeout' ? 'no connection' : 'no reply'} within ${ms} ms`);
-    this.name = 'TimeoutFailure';
+    super(message);
+    this.name = 'TransportFailure';
   }
+
+  static timeout(kind: 'connectionTimeout' | 'receiveTimeout', ms: number): TransportFailure {
+    return new TransportFailure(kind, `${kind === 'connectionTimeout' ? 'no connection' : 'no reply'} within ${ms} ms`);
+  }
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * An address in one spelling: scheme and host lower-cased, a default port and the fragment dropped.
+ * Undefined for a text that is no http(s) address.
+ */
+function canonicalAddress(url: string): string | undefined {
+  const m = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?([^#]*)/i.exec(url);
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  const port = m[3] && String(Number(m[3])) !== DEFAULT_PORTS[scheme] ? `:${Number(m[3])}` : '';
+  return `${scheme}://${m[2].toLowerCase()}${port}${m[4] || '/'}`;
+}
+
+/**
+ * Where the platform's transport took a request when it ended elsewhere than it was sent: the
+ * origin of that address (its path and query are not ours to log). An XMLHttpRequest (the phone's
+ * transport) follows redirects by itself and tells the address it ended at in `responseURL`; the
+ * other transports follow none.
+ */
+function redirectedTo(response: { request?: unknown }, asked: string): string | undefined {
+  const landed = (response.request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  if (typeof landed !== 'string' || landed === '') return undefined;
+  const there = canonicalAddress(landed);
+  if (there !== undefined && there === canonicalAddress(asked)) return undefined;
+  return there?.slice(0, there.indexOf('/', there.indexOf('://') + 3)) ?? 'an address that is not http(s)';
+}
+
+/**
+ * Refuses a reply that a redirect stands behind: one the platform followed to another address, or
+ * the browser's stand-in for one it was told not to follow (status 0).
+ */
+function refuseRedirected(response: { status: number; request?: unknown }, asked: string): void {
+  if (response.status === 0) throw new TransportFailure('badResponse', 'the reply is a redirect, which is not followed');
+  const elsewhere = redirectedTo(response, asked);
+  if (elsewhere !== undefined) throw new TransportFailure('badResponse', `the reply came from ${elsewhere} after a redirect, and is not used`);
 }
 
 /** "//" after the scheme collapses, so "APP/x" and "/APP/x" both land directly under the base address. */
@@ -107,7 +150,7 @@ const CONNECTION = new Set([
 
 /** The kind of a transport failure; undefined for an error that is not one. */
 export function transportFailureKind(e: unknown): TransportFailureKind | undefined {
-  if (e instanceof TimeoutFailure) return e.kind;
+  if (e instanceof TransportFailure) return e.kind;
   if (isCancel(e)) return 'cancel';
   if (!isAxiosError(e)) return undefined;
   if (e.response) return 'badResponse';
@@ -157,6 +200,10 @@ export class HttpManager {
 
   private constructor() {
     this.client = create({
+      adapter: httpAdapter,
+      // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
+      // a password among them) to whatever address it names.
+      maxRedirects: 0,
       headers: { 'Content-Type': 'application/json' },
       // The body is decoded here, losslessly: 16 and 16.0 stay apart.
       responseType: 'text',
@@ -166,7 +213,7 @@ export class HttpManager {
     });
     // The Accept header is this client's own, sent last in the fixed order.
     delete this.client.defaults.headers.common.Accept;
-    this.downloader = create({ responseType: 'arraybuffer', maxRedirects: 0, timeout: 0 });
+    this.downloader = create({ adapter: httpAdapter, responseType: 'arraybuffer', maxRedirects: 0, timeout: 0 });
   }
 
   /** Takes the cloud's base address from the build configuration. Called once at start-up. */
@@ -294,9 +341,11 @@ export class HttpManager {
       abort.abort();
     }, RECEIVE_TIMEOUT_MS);
     try {
-      return await this.client.request<string>({ ...config, signal: abort.signal });
+      const response = await this.client.request<string>({ ...config, signal: abort.signal });
+      refuseRedirected(response, config.url);
+      return response;
     } catch (e) {
-      if (timedOut) throw new TimeoutFailure('receiveTimeout', RECEIVE_TIMEOUT_MS);
+      if (timedOut) throw TransportFailure.timeout('receiveTimeout', RECEIVE_TIMEOUT_MS);
       throw e;
     } finally {
       clock.clearTimeout(timer);
@@ -367,6 +416,7 @@ export class HttpManager {
         },
       });
       stopTimer();
+      refuseRedirected(response, url);
       const bytes = new Uint8Array(response.data);
       const files = platform.files;
       const slash = filePath.lastIndexOf('/');
@@ -375,7 +425,7 @@ export class HttpManager {
       result = { ok: true, response: { status: response.status, statusMessage: response.statusText, filePath, receivedBytes: bytes.length } };
     } catch (e) {
       stopTimer();
-      const error = timedOut ? new TimeoutFailure('connectionTimeout', CONNECT_TIMEOUT_MS) : e;
+      const error = timedOut ? TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS) : e;
       Log.i(TAG, 'download failed: ' + errorText(error));
       result = { ok: false, error };
     }
