@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
+import { flood, type Flood } from '../../../test/peers/flood_reply';
 import { flushMicrotasks } from '../../../test/platform/fake_clock';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
@@ -21,9 +22,9 @@ import { PostFeedbackEntity } from '../bean/api/post_feedback_entity';
 import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_response_entity';
 import type { JsonMap } from '../generated/json/base/json_value';
 
-import { CloudTestServer, outcomeOf, type CannedReply } from './cloud_test_server';
+import { CloudTestServer, outcomeOf, type CannedReply, type Responder } from './cloud_test_server';
 import { HttpError, type TransportFailureKind } from './http_error';
-import { HttpManager, joinUrl, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
+import { HttpManager, joinUrl, MAX_DOWNLOAD_BYTES, MAX_REPLY_BYTES, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
 
 /** A request body given as it is, for keys no record of the app has. */
 class Body extends BaseRequest {
@@ -58,6 +59,12 @@ const post = <T>(p: string, request: BaseRequest, type: ReplyType<T>) =>
   outcomeOf<T, HttpError>((ok, fail) => http.post(p, request, type, ok, fail));
 const get = () => outcomeOf<string, HttpError>((ok, fail) => http.get(ok, fail));
 const fails = (code: string, message: string) => ({ ok: false, error: new HttpError(code as HttpError['code'], message) });
+
+/** The test server answers with `f`. */
+const serving = (f: Flood): Responder => (_req, res) => {
+  f.write(res);
+  return 'handled';
+};
 
 before(async () => {
   env = await installNodePlatform();
@@ -274,6 +281,25 @@ describe('redirects', () => {
   }
 });
 
+describe('body limits', () => {
+  for (const declared of [true, false]) {
+    test(`a reply of 200 MB${declared ? ' that says so' : ''} fails as UNKNOWN and is cut off near the limit`, async () => {
+      const big = flood(declared);
+      server.respond = serving(big);
+      assert.deepEqual(await post('APP/Place/allPlaceDataNew', new Body({}), ReplyTypes.envelope), fails('UNKNOWN', NET));
+      await big.done;
+      assert.ok(big.written() < MAX_REPLY_BYTES + 16 * 1024 * 1024, `${big.written()} bytes were sent`);
+    });
+  }
+
+  test('a reply the size of a 5,000-station place tree, pretty-printed, is taken', async () => {
+    const data = 'x'.repeat(6 * 1024 * 1024);
+    server.respond = () => ({ body: `{"code":1,"msg":"ok","data":"${data}"}` });
+    const r = await post('APP/Place/allPlaceDataNew', new Body({}), ReplyTypes.text);
+    assert.ok(r.ok && r.value.length === data.length);
+  });
+});
+
 describe('replies', () => {
   test('code 1 with data gives the data; without data an envelope-typed call gets the envelope', async () => {
     server.respond = () => ({ body: '{"code":1,"msg":"fine","data":{"account":"a@b.c","token":"t1"},"type":"x"}' });
@@ -472,4 +498,18 @@ describe('downloadZipUrl', () => {
     assert.ok(s.ok);
     assert.equal(await fs.readFile(file, 'utf8'), 'abcdefgh');
   });
+
+
+  for (const declared of [true, false]) {
+    test(`a file of 200 MB${declared ? ' that says so' : ''} fails, is cut off near the limit and is not written`, async () => {
+      const big = flood(declared);
+      server.respond = serving(big);
+      const r = await start(server.baseUrl + 'bomb.zip', file).result;
+      assert.equal(r.ok, false);
+      await big.done;
+      assert.ok(big.written() < MAX_DOWNLOAD_BYTES + 16 * 1024 * 1024, `${big.written()} bytes were sent`);
+      await assert.rejects(fs.access(file));
+    });
+  }
+
 });

@@ -20,6 +20,14 @@ const TAG = 'request';
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 
+/**
+ * The largest body a cloud call sends or takes. The largest real one is a place tree of 5,000
+ * stations: about 3.3 MB as the cloud writes it, 6 MB pretty-printed.
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+/** The largest file a download takes (the product archive is some tens of kilobytes). */
+export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
+
 /** Path of the one GET: temporary object-storage credentials. */
 export const STS_PATH = '/api/sts/sts.php';
 
@@ -116,6 +124,29 @@ function canonicalAddress(url: string): string | undefined {
  * transport) follows redirects by itself and tells the address it ended at in `responseURL`; the
  * other transports follow none.
  */
+/**
+ * Ends a request through `abort` once its body passes `limit` bytes, by its declared length or by
+ * what has arrived. Node's and the browser's transports stop at the limit by themselves; the phone's
+ * XMLHttpRequest does not, and would hold the whole body.
+ */
+class BodyLimit {
+  /** Set once the body has passed the limit. */
+  failure: TransportFailure | undefined;
+
+  constructor(
+    private readonly limit: number,
+    private readonly abort: AbortController,
+  ) {}
+
+  /** False once the body is too large: the request is then being ended. */
+  admits(loaded: number, total: number | undefined): boolean {
+    if (this.failure === undefined && loaded <= this.limit && (total ?? 0) <= this.limit) return true;
+    this.failure ??= new TransportFailure('unknown', `the body is larger than ${this.limit} bytes`);
+    this.abort.abort();
+    return false;
+  }
+}
+
 function redirectedTo(response: { request?: unknown }, asked: string): string | undefined {
   const landed = (response.request as { responseURL?: unknown } | null | undefined)?.responseURL;
   if (typeof landed !== 'string' || landed === '') return undefined;
@@ -204,6 +235,8 @@ export class HttpManager {
       // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
       // a password among them) to whatever address it names.
       maxRedirects: 0,
+      maxContentLength: MAX_REPLY_BYTES,
+      maxBodyLength: MAX_REPLY_BYTES,
       headers: { 'Content-Type': 'application/json' },
       // The body is decoded here, losslessly: 16 and 16.0 stay apart.
       responseType: 'text',
@@ -213,7 +246,13 @@ export class HttpManager {
     });
     // The Accept header is this client's own, sent last in the fixed order.
     delete this.client.defaults.headers.common.Accept;
-    this.downloader = create({ adapter: httpAdapter, responseType: 'arraybuffer', maxRedirects: 0, timeout: 0 });
+    this.downloader = create({
+      adapter: httpAdapter,
+      responseType: 'arraybuffer',
+      maxRedirects: 0,
+      maxContentLength: MAX_DOWNLOAD_BYTES,
+      timeout: 0,
+    });
   }
 
   /** Takes the cloud's base address from the build configuration. Called once at start-up. */
@@ -265,9 +304,9 @@ export class HttpManager {
   }
 
   /**
-   * Downloads `url` into `filePath` (folders made as needed), without redirects and without a
-   * receive time-out; the 20 s time-out applies until the first bytes arrive. Failures reach
-   * `onError` as they are.
+   * Downloads `url` into `filePath` (folders made as needed), without redirects, up to
+   * MAX_DOWNLOAD_BYTES, and without a receive time-out; the 20 s time-out applies until the first
+   * bytes arrive. Failures reach `onError` as they are.
    */
   downloadZipUrl(
     url: string,
@@ -335,17 +374,23 @@ export class HttpManager {
   private async send(config: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; data?: string }): Promise<AxiosResponse<string>> {
     const clock = platform.clock;
     const abort = new AbortController();
+    const limit = new BodyLimit(MAX_REPLY_BYTES, abort);
     let timedOut = false;
     const timer = clock.setTimeout(() => {
       timedOut = true;
       abort.abort();
     }, RECEIVE_TIMEOUT_MS);
     try {
-      const response = await this.client.request<string>({ ...config, signal: abort.signal });
+      const response = await this.client.request<string>({
+        ...config,
+        signal: abort.signal,
+        onDownloadProgress: (event) => void limit.admits(event.loaded, event.total),
+      });
       refuseRedirected(response, config.url);
       return response;
     } catch (e) {
       if (timedOut) throw TransportFailure.timeout('receiveTimeout', RECEIVE_TIMEOUT_MS);
+      if (limit.failure) throw limit.failure;
       throw e;
     } finally {
       clock.clearTimeout(timer);
@@ -390,9 +435,10 @@ export class HttpManager {
   ): Promise<void> {
     const clock = platform.clock;
     const abort = new AbortController();
-    let timedOut = false;
+    const limit = new BodyLimit(MAX_DOWNLOAD_BYTES, abort);
+    let timedOut: TransportFailure | undefined;
     let timer: TimerHandle | undefined = clock.setTimeout(() => {
-      timedOut = true;
+      timedOut = TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS);
       abort.abort();
     }, CONNECT_TIMEOUT_MS);
     const stopTimer = () => {
@@ -406,6 +452,7 @@ export class HttpManager {
         method: 'GET',
         signal: abort.signal,
         onDownloadProgress: (event) => {
+          if (!limit.admits(event.loaded, event.total)) return;
           // Bytes are arriving: from here on the download may take as long as it needs.
           stopTimer();
           try {
@@ -425,7 +472,7 @@ export class HttpManager {
       result = { ok: true, response: { status: response.status, statusMessage: response.statusText, filePath, receivedBytes: bytes.length } };
     } catch (e) {
       stopTimer();
-      const error = timedOut ? TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS) : e;
+      const error = timedOut ?? limit.failure ?? e;
       Log.i(TAG, 'download failed: ' + errorText(error));
       result = { ok: false, error };
     }

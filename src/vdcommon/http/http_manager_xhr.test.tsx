@@ -13,13 +13,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, jest, test } from '@
 
 import { FakeClock } from '../../../test/platform/fake_clock';
 import { createNodeFileStore, makeTempRoot } from '../../../test/platform/node_files';
+import { flood, FLOOD_BYTES } from '../../../test/peers/flood_reply';
 import { installPlatform, type FileStore } from '../../platform';
 import { BaseRequest } from '../bean/api/base_request';
 import type { JsonMap } from '../generated/json/base/json_value';
 
 import { CloudTestServer, outcomeOf, type CannedReply, type Responder } from './cloud_test_server';
 import type { HttpError } from './http_error';
-import { HttpManager, ReplyTypes } from './http_manager';
+import { HttpManager, MAX_REPLY_BYTES, ReplyTypes } from './http_manager';
 
 // The Node build: with jsdom's XMLHttpRequest in the page it picks the xhr adapter, as the phone's bundle does.
 jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/node/axios.cjs'));
@@ -133,4 +134,34 @@ describe('over an XMLHttpRequest', () => {
     expect(result).toBeInstanceOf(Error);
     expect(await files.exists(file)).toBe(false);
   });
+
+  test.each([true, false])('a reply of 200 MB (length declared: %s) fails as UNKNOWN and is cut off', async (declared) => {
+    const big = flood(declared);
+    cloud.respond = (req, res) => {
+      if (req.method === 'OPTIONS') return { status: 204, headers: OPEN };
+      big.write(res);
+      return 'handled';
+    };
+    expect(await post()).toEqual({ ok: false, error: { code: 'UNKNOWN', message: '网络异常，请稍后重试！' } });
+    await big.done;
+    // An XMLHttpRequest tells its progress only now and then: an undeclared length is stopped some
+    // way past the limit, but long before the end; a declared one at the first report.
+    expect(big.written()).toBeLessThan(declared ? MAX_REPLY_BYTES : FLOOD_BYTES);
+  }, 30_000);
+
+  test('a download of 200 MB fails, is cut off and writes nothing', async () => {
+    const big = flood(false, 'application/zip');
+    cloud.respond = (req, res) => {
+      big.write(res);
+      return 'handled';
+    };
+    const file = `${root}/dl/big.zip`;
+    const result = await new Promise<unknown>((resolve) =>
+      client.downloadZipUrl(cloud.baseUrl + 'public/data-charge.zip', file, resolve, () => undefined, () => resolve('written')),
+    );
+    expect(result).toBeInstanceOf(Error);
+    await big.done;
+    expect(big.written()).toBeLessThan(FLOOD_BYTES);
+    expect(await files.exists(file)).toBe(false);
+  }, 30_000);
 });
