@@ -24,7 +24,7 @@ import type { JsonMap } from '../generated/json/base/json_value';
 
 import { CloudTestServer, outcomeOf, type CannedReply, type Responder } from './cloud_test_server';
 import { HttpError, type TransportFailureKind } from './http_error';
-import { HttpManager, joinUrl, MAX_DOWNLOAD_BYTES, MAX_REPLY_BYTES, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
+import { DOWNLOAD_STALL_MS, HttpManager, joinUrl, MAX_DOWNLOAD_BYTES, MAX_REPLY_BYTES, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
 
 /** A request body given as it is, for keys no record of the app has. */
 class Body extends BaseRequest {
@@ -473,7 +473,7 @@ describe('downloadZipUrl', () => {
     await assert.rejects(fs.access(file));
   });
 
-  test('no first bytes within 20 s fails; once bytes arrive there is no time limit', async () => {
+  test('no bytes for 20 s fails, before the first ones and after some; one that keeps receiving takes as long as it needs', async () => {
     server.respond = () => 'handled';
     const silent = start(server.baseUrl + 'silent.zip', file);
     await server.nextRequest();
@@ -481,24 +481,47 @@ describe('downloadZipUrl', () => {
     const r = await silent.result;
     assert.ok(!r.ok && r.error instanceof Error && /20000/.test(r.error.message));
 
-    let finish = () => {};
+    // Writes one piece per call of `next`; the body has 8 bytes, so the fourth piece ends it.
+    let next = () => {};
     server.respond = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': '8' });
-      res.write('abcd');
-      finish = () => res.end('efgh');
+      const pieces = ['ab', 'cd', 'ef', 'gh'];
+      next = () => {
+        const piece = pieces.shift();
+        if (piece) res.write(piece);
+        if (pieces.length === 0) res.end();
+      };
+      next();
       return 'handled';
+    };
+    const arrived = async (d: Seen, count: number) => {
+      for (let i = 0; i < 500 && d.progress.length < count; i++) await new Promise((r) => setTimeout(r, 2));
     };
     const slow = start(server.baseUrl + 'slow.zip', file);
     let ended = false;
     void slow.result.then(() => (ended = true));
-    while (slow.progress.length === 0 && !ended) await flushMicrotasks();
-    await env.clock.advance(60_000);
-    finish();
+    await arrived(slow, 1);
+    for (let piece = 2; piece <= 4; piece++) {
+      await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+      assert.equal(ended, false, `ended before piece ${piece}`);
+      next();
+      await arrived(slow, piece);
+    }
     const s = await slow.result;
     assert.ok(s.ok);
     assert.equal(await fs.readFile(file, 'utf8'), 'abcdefgh');
-  });
 
+    const stalled = start(server.baseUrl + 'stalled.zip', file + '.stalled');
+    await arrived(stalled, 1);
+    await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+    next();
+    await arrived(stalled, 2);
+    await env.clock.advance(DOWNLOAD_STALL_MS);
+    const t = await Promise.race([stalled.result, new Promise<'still running'>((r) => setTimeout(() => r('still running'), 2000))]);
+    assert.ok(t !== 'still running' && !t.ok && t.error instanceof Error, 'a stalled download fails');
+    assert.ok(t.error instanceof Error && t.error.message.includes(`nothing received for ${DOWNLOAD_STALL_MS} ms`), String(t.error));
+    await assert.rejects(fs.access(file + '.stalled'));
+  });
 
   for (const declared of [true, false]) {
     test(`a file of 200 MB${declared ? ' that says so' : ''} fails, is cut off near the limit and is not written`, async () => {

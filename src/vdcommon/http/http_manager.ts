@@ -19,6 +19,8 @@ const TAG = 'request';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/** A download that receives nothing for this long has stalled and fails. */
+export const DOWNLOAD_STALL_MS = 20_000;
 
 /**
  * The largest body a cloud call sends or takes. The largest real one is a place tree of 5,000
@@ -305,8 +307,9 @@ export class HttpManager {
 
   /**
    * Downloads `url` into `filePath` (folders made as needed), without redirects, up to
-   * MAX_DOWNLOAD_BYTES, and without a receive time-out; the 20 s time-out applies until the first
-   * bytes arrive. Failures reach `onError` as they are.
+   * MAX_DOWNLOAD_BYTES. It fails when no bytes come for 20 s: before the first ones as a connection
+   * time-out, later as a stalled download; a slow one that keeps receiving may take as long as it
+   * needs. Failures reach `onError` as they are.
    */
   downloadZipUrl(
     url: string,
@@ -436,15 +439,21 @@ export class HttpManager {
     const clock = platform.clock;
     const abort = new AbortController();
     const limit = new BodyLimit(MAX_DOWNLOAD_BYTES, abort);
+    let timer: TimerHandle | undefined;
     let timedOut: TransportFailure | undefined;
-    let timer: TimerHandle | undefined = clock.setTimeout(() => {
-      timedOut = TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS);
-      abort.abort();
-    }, CONNECT_TIMEOUT_MS);
     const stopTimer = () => {
       clock.clearTimeout(timer);
       timer = undefined;
     };
+    // Each arrival starts the wait for the next one afresh.
+    const awaitBytes = (ms: number, failure: () => TransportFailure) => {
+      stopTimer();
+      timer = clock.setTimeout(() => {
+        timedOut = failure();
+        abort.abort();
+      }, ms);
+    };
+    awaitBytes(CONNECT_TIMEOUT_MS, () => TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS));
     let result: { ok: true; response: DownloadResponse } | { ok: false; error: unknown };
     try {
       const response = await this.downloader.request<ArrayBuffer>({
@@ -453,8 +462,7 @@ export class HttpManager {
         signal: abort.signal,
         onDownloadProgress: (event) => {
           if (!limit.admits(event.loaded, event.total)) return;
-          // Bytes are arriving: from here on the download may take as long as it needs.
-          stopTimer();
+          awaitBytes(DOWNLOAD_STALL_MS, () => new TransportFailure('receiveTimeout', `nothing received for ${DOWNLOAD_STALL_MS} ms`));
           try {
             onProgress(event.loaded, event.total ?? -1);
           } catch (e) {

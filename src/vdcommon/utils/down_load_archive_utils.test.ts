@@ -9,7 +9,7 @@ import { Devcloud } from '../../../devcloud/devcloud';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
 import { CloudTestServer, type CannedReply } from '../http/cloud_test_server';
-import { HttpManager } from '../http/http_manager';
+import { DOWNLOAD_STALL_MS, HttpManager } from '../http/http_manager';
 import { AccountManager } from '../manager/account_manager';
 
 import { DownLoadArchiveUtils } from './down_load_archive_utils';
@@ -281,6 +281,24 @@ describe('startDownLoad', () => {
       assert.deepEqual(server.seen.map((r) => r.url), [EN]);
     });
   }
+
+  test('a download that stalls after its first bytes ends as a failure 20 s later; the version stays', async () => {
+    server.respond = (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': '100000' });
+      res.write(goodArchive().subarray(0, 10));
+      return 'handled';
+    };
+    AccountManager.instance().setRecourseVersion('7');
+    const a = await ready();
+    a.startDownLoad('8');
+    await until(() => logged('Progress: 10 / 100000') === 1, 'the first bytes');
+    await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+    assert.equal(logged('下载失败Failure!'), 0);
+    await env.clock.advance(1);
+    await until(() => logged('下载失败Failure!') === 1, 'the failure');
+    assert.equal(AccountManager.instance().recourseVersion, '7');
+    assert.equal(a.isLoaded, false);
+  });
 
   const badNames = ['../evil.txt', 'resource/../../evil.txt', '/tmp/evil.txt', 'a\\..\\..\\evil.txt', 'C:/evil.txt'];
   for (const name of badNames) {
