@@ -14,6 +14,7 @@ import { AccountManager } from '../manager/account_manager';
 
 import { DownLoadArchiveUtils } from './down_load_archive_utils';
 import { StorageUtils } from './storage_utils';
+import { MAX_UNPACKED_BYTES } from './zip_archive';
 
 // ---- fixtures ----
 
@@ -317,6 +318,18 @@ describe('startDownLoad', () => {
       assert.equal(AccountManager.instance().recourseVersion, '9');
     });
   }
+
+  test('an archive that would unpack past the size limit is refused before anything is inflated or written', async () => {
+    const bomb = zipOf({ 'resource/data.json': JSON.stringify(catalogue(PRODUCTS)), 'resource/zeros.bin': new Uint8Array(MAX_UNPACKED_BYTES) });
+    served.set(EN, zipReply(bomb));
+    const a = await ready();
+    a.startDownLoad('3');
+    await unpackingEnded();
+    assert.equal(logged('解压失败'), 1);
+    assert.ok(lines.some((l) => l.includes(`unpacks to more than ${MAX_UNPACKED_BYTES} bytes`)));
+    assert.equal(await exists(a.unZipFilePath!), false);
+    assert.equal(a.isLoaded, false);
+  });
 
   test('a damaged archive fails the unpacking and leaves the catalogue as it was', async () => {
     served.set(EN, zipReply(goodArchive()));

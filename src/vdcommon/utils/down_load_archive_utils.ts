@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8 } from 'fflate';
 
 import { Log } from '../../common/utils/log';
 import { platform } from '../../platform';
@@ -8,7 +8,8 @@ import { isJsonMap, parseJson } from '../generated/json/base/json_value';
 import { HttpManager, type DownloadResponse } from '../http/http_manager';
 import { AccountManager } from '../manager/account_manager';
 
-import { pathInside, relativeParts } from './zip_entry_path';
+import { entryContent, readArchiveDirectory } from './zip_archive';
+import { pathInside } from './zip_entry_path';
 
 const DECODE_TAG = 'decodeRecourseBytes';
 const CATALOGUE_FILE = '/resource/data.json';
@@ -236,26 +237,14 @@ export class DownLoadArchiveUtils {
     Log.t(DECODE_TAG, '开始解压文件');
     try {
       const bytes = await platform.files.readBytes(target.zip);
-      const names: string[] = [];
-      const entries = unzipSync(bytes, {
-        filter: (file) => {
-          names.push(file.name);
-          return true;
-        },
-      });
-      // Every name is checked before anything is written: one bad name refuses the whole archive.
-      const writes: { path: string; dir: boolean; data: Uint8Array }[] = [];
-      for (const name of names) {
-        const dir = name.endsWith('/') || name.endsWith('\\');
-        const parts = relativeParts(name);
-        if (!parts || (!dir && parts.length === 0)) throw new Error(`the entry "${name}" points outside the archive's folder`);
-        if (parts.length > 0) writes.push({ path: `${target.unzip}/${parts.join('/')}`, dir, data: entries[name] });
-      }
+      // Every name, and the sizes the entries declare, are checked before anything is written or inflated.
+      const entries = readArchiveDirectory(bytes);
       if (this.stale(target)) return;
       const files = platform.files;
-      for (const w of writes) {
-        if (w.dir) await files.mkdirs(w.path);
-        else await files.writeBytes(w.path, w.data);
+      for (const entry of entries) {
+        const path = [target.unzip, ...entry.parts].join('/');
+        if (entry.dir) await files.mkdirs(path);
+        else await files.writeBytes(path, entryContent(bytes, entry));
       }
     } catch (e) {
       Log.t(DECODE_TAG, '解压失败' + errorText(e));
