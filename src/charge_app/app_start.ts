@@ -53,8 +53,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * sees the account and the first-start flag. The platform's own answers may come later.
  */
 export async function startUp(routeTables: readonly RouteTable[], showRoot: () => void): Promise<void> {
-  await StorageUtils.open();
+  const notes = await StorageUtils.open();
   startManagers(routeTables);
+  // Told once the log is up: what the store left out.
+  for (const note of notes) Log.i('appenv', 'StorageUtils: ' + note);
   await nextTask();
   showRoot();
   logEnvironment();

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { gcm } from '@noble/ciphers/aes';
+import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils';
+
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 
 import { StorageUtils } from './storage_utils';
@@ -68,5 +71,104 @@ describe('StorageUtils', () => {
     p.secure.values.clear();
     await StorageUtils.open();
     assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), '');
+  });
+});
+
+describe('stored values are read as their kind, sealed under their name', () => {
+  let p: NodePlatform;
+  beforeEach(async () => {
+    await StorageUtils.resetForTests();
+    p = await installNodePlatform();
+  });
+  afterEach(async () => {
+    await StorageUtils.resetForTests();
+    await p.cleanup();
+  });
+
+  const atRest = async (): Promise<Record<string, string>> => JSON.parse(await readFile(p.kvFile, 'utf8')) as Record<string, string>;
+  /** The storage key the store made, once it has made one. */
+  const storageKey = () => hexToBytes([...p.secure.values.values()][0]);
+  const sealedWithoutName = (text: string) => {
+    const nonce = new Uint8Array(12).fill(7);
+    return 'enc1:' + bytesToHex(concatBytes(nonce, gcm(storageKey(), nonce).encrypt(utf8ToBytes(text))));
+  };
+  const sealedUnder = (name: string, text: string) => {
+    const nonce = new Uint8Array(12).fill(9);
+    return 'enc2:' + bytesToHex(concatBytes(nonce, gcm(storageKey(), nonce, utf8ToBytes(name)).encrypt(utf8ToBytes(text))));
+  };
+  /** Opens the store once (so that it has its key), writes `raw` at rest as they stand, and opens it again. */
+  const reopenWith = async (raw: (() => Record<string, string>) | Record<string, string>) => {
+    await StorageUtils.open();
+    await StorageUtils.resetForTests();
+    for (const [k, v] of Object.entries(typeof raw === 'function' ? raw() : raw)) await p.services.kvStore.setItem(k, v);
+    const notes = await StorageUtils.open();
+    await StorageUtils.flush();
+    return notes;
+  };
+
+  const unreadable: [string, string, () => string][] = [
+    ['a login that is not JSON', 'SP_ACCOUNT_INFO', () => '{"token":"t",'],
+    ['a login that is a list', 'SP_ACCOUNT_INFO', () => '["t"]'],
+    ['places that are a number', 'SP_ALL_PLACES_INFO', () => '42'],
+    ['a sealed value that is not hex', 'SP_ACCOUNT_INFO', () => 'enc2:zz'],
+    ['a sealed value holding no JSON', 'SP_ALL_PLACES_INFO', () => sealedUnder('SP_ALL_PLACES_INFO', 'tree?')],
+    ['a first-start flag of another value', 'APP_LOAD', () => 'yes'],
+    ['a language that is none', 'LG_KEY', () => 'LG_XX'],
+    ['an offset that is no whole number', 'SP_SECONDS_FORM_GMT', () => '8h'],
+    ['a postponed offer that is no day', 'SP_ACCOUNT_INFOdev-1', () => 'tomorrow'],
+  ];
+  for (const [name, key, raw] of unreadable) {
+    test(`${name} is dropped, from memory and from the store`, async () => {
+      const notes = await reopenWith(() => ({ [key]: raw(), APP_LOAD: key === 'APP_LOAD' ? raw() : '1' }));
+      assert.equal(await StorageUtils.readData(key), '');
+      assert.equal(key in (await atRest()), false);
+      assert.equal(notes.length, 1);
+      assert.ok(notes[0].startsWith(`${key} is dropped`) && !notes[0].includes(raw()), notes[0]);
+    });
+  }
+
+  test('values that read as their kind are kept as they are', async () => {
+    const kept = {
+      APP_LOAD: '1',
+      LG_KEY: 'LG_FOLLOW',
+      SP_TIME_ZONE: 'America/New_York',
+      SP_SECONDS_FORM_GMT: '-18000',
+      Recourse_Version: '20240601',
+      'SP_ACCOUNT_INFOdev-1': '2024/05/01',
+      'a key of its own': 'any text',
+      SP_ALL_PLACES_INFO: '',
+    };
+    assert.deepEqual(await reopenWith(kept), []);
+    for (const [k, v] of Object.entries(kept)) assert.equal(await StorageUtils.readData(k), v, k);
+  });
+
+  test('two sealed values swapped between their keys open under neither', async () => {
+    await StorageUtils.open();
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', '{"token":"tok-1"}');
+    await StorageUtils.saveData('SP_ALL_PLACES_INFO', '{"places":[]}');
+    await StorageUtils.flush();
+    const sealed = await atRest();
+    const notes = await reopenWith({ SP_ACCOUNT_INFO: sealed.SP_ALL_PLACES_INFO, SP_ALL_PLACES_INFO: sealed.SP_ACCOUNT_INFO });
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), '');
+    assert.equal(await StorageUtils.readData('SP_ALL_PLACES_INFO'), '');
+    assert.deepEqual(notes.map((n) => n.split(':')[0]), ['SP_ACCOUNT_INFO is dropped', 'SP_ALL_PLACES_INFO is dropped']);
+    assert.deepEqual(Object.keys(await atRest()).sort(), []);
+  });
+
+  test('a value sealed without its name by an earlier build is read once and sealed again with it', async () => {
+    const login = '{"token":"tok-kept-over-the-update"}';
+    assert.deepEqual(await reopenWith(() => ({ SP_ACCOUNT_INFO: sealedWithoutName(login) })), []);
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), login);
+    const resealed = (await atRest()).SP_ACCOUNT_INFO;
+    assert.ok(resealed.startsWith('enc2:'), resealed);
+    // Sealed with its name now: it opens again, and only under it.
+    await StorageUtils.resetForTests();
+    await StorageUtils.open();
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), login);
+    await StorageUtils.resetForTests();
+    await p.services.kvStore.setItem('SP_ALL_PLACES_INFO', resealed);
+    await p.services.kvStore.setItem('SP_ACCOUNT_INFO', '');
+    await StorageUtils.open();
+    assert.equal(await StorageUtils.readData('SP_ALL_PLACES_INFO'), '');
   });
 });
