@@ -6,8 +6,9 @@ import { gcm } from '@noble/ciphers/aes';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils';
 
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+import { installPlatform } from '../../platform';
 
-import { StorageUtils } from './storage_utils';
+import { STORE_OPEN_TIMEOUT_MS, StorageUtils } from './storage_utils';
 
 describe('StorageUtils', () => {
   let p: NodePlatform;
@@ -170,5 +171,124 @@ describe('stored values are read as their kind, sealed under their name', () => 
     await p.services.kvStore.setItem('SP_ACCOUNT_INFO', '');
     await StorageUtils.open();
     assert.equal(await StorageUtils.readData('SP_ALL_PLACES_INFO'), '');
+  });
+});
+
+describe('a keychain or a store that fails while the store opens', () => {
+  let p: NodePlatform;
+  /** Calls of the keychain that fail before it works again (Infinity: it keeps failing). */
+  let refuseReads: number;
+  let refuseWrites: number;
+  let silentKeychain: boolean;
+  beforeEach(async () => {
+    await StorageUtils.resetForTests();
+    p = await installNodePlatform();
+    refuseReads = 0;
+    refuseWrites = 0;
+    silentKeychain = false;
+    installPlatform({
+      secureStore: {
+        getItem: (k) => {
+          if (silentKeychain) return new Promise(() => undefined);
+          if (refuseReads-- > 0) return Promise.reject(new Error('User interaction is not allowed.'));
+          return p.secure.getItem(k);
+        },
+        setItem: (k, v) => (refuseWrites-- > 0 ? Promise.reject(new Error('the keychain refused the write')) : p.secure.setItem(k, v)),
+      },
+    });
+  });
+  afterEach(async () => {
+    await StorageUtils.resetForTests();
+    await p.cleanup();
+  });
+
+  const LOGIN = '{"token":"tok-sealed"}';
+  /** A store as a signed-in earlier run left it. */
+  const signedIn = async () => {
+    await StorageUtils.open();
+    await StorageUtils.saveData('APP_LOAD', '1');
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', LOGIN);
+    await StorageUtils.resetForTests();
+  };
+  const atRest = async () => readFile(p.kvFile, 'utf8');
+
+  test('a locked keychain: the plain values are read, the sealed ones stay stored, and a later opening reads them', async () => {
+    await signedIn();
+    refuseReads = 1;
+    const notes = await StorageUtils.open();
+    assert.match(notes.join('\n'), /keychain gives no storage key/);
+    assert.equal(await StorageUtils.readData('APP_LOAD'), '1');
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), '');
+    await StorageUtils.flush();
+    assert.match(await atRest(), /"SP_ACCOUNT_INFO":"enc2:/);
+
+    assert.deepEqual(await StorageUtils.open(), []);
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), LOGIN);
+  });
+
+  test('a keychain that keeps refusing: a new login is kept in memory only, never in the clear; once it works, it is sealed', async () => {
+    refuseReads = Infinity;
+    await StorageUtils.open();
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', LOGIN);
+    await StorageUtils.flush();
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), LOGIN);
+    assert.doesNotMatch(await atRest(), /SP_ACCOUNT_INFO|tok-sealed/);
+
+    refuseReads = 0;
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', LOGIN);
+    await StorageUtils.flush();
+    assert.match(await atRest(), /"SP_ACCOUNT_INFO":"enc2:/);
+    assert.doesNotMatch(await atRest(), /tok-sealed/);
+  });
+
+  test('a first start whose key the keychain refuses to keep: no key is used until one is kept', async () => {
+    refuseWrites = 1;
+    const notes = await StorageUtils.open();
+    assert.match(notes.join('\n'), /the keychain refused the write/);
+    assert.equal(p.secure.values.size, 0);
+    await StorageUtils.saveData('SP_ACCOUNT_INFO', LOGIN);
+    await StorageUtils.flush();
+    // The write asked the keychain again, which kept the key this time.
+    assert.equal(p.secure.values.size, 1);
+    await StorageUtils.resetForTests();
+    await StorageUtils.open();
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), LOGIN);
+  });
+
+  test('a store that fails to read: the app starts without its values, and a later opening reads them', async () => {
+    await signedIn();
+    const store = p.services.kvStore;
+    let failures = 1;
+    installPlatform({ kvStore: { ...store, loadAll: () => (failures-- > 0 ? Promise.reject(new Error('Row too big to fit into CursorWindow')) : store.loadAll()) } });
+    const notes = await StorageUtils.open();
+    assert.match(notes.join('\n'), /stored values are not read.*CursorWindow/);
+    assert.equal(await StorageUtils.readData('APP_LOAD'), '');
+    await StorageUtils.saveData('LG_KEY', 'LG_CN');
+    assert.deepEqual(await StorageUtils.open(), []);
+    assert.equal(await StorageUtils.readData('APP_LOAD'), '1');
+    assert.equal(await StorageUtils.readData('SP_ACCOUNT_INFO'), LOGIN);
+    assert.equal(await StorageUtils.readData('LG_KEY'), 'LG_CN');
+  });
+
+  test('a keychain or a store that never answers: the opening ends after its time-out with what it has', async () => {
+    await signedIn();
+    for (const silent of ['keychain', 'store'] as const) {
+      await StorageUtils.resetForTests();
+      silentKeychain = silent === 'keychain';
+      const store = p.services.kvStore;
+      installPlatform({ kvStore: silent === 'store' ? { ...store, loadAll: () => new Promise(() => undefined) } : store });
+      let notes: string[] | undefined;
+      const notesNow = () => notes;
+      void StorageUtils.open().then((n) => (notes = n));
+      // The party that does answer reads a real file first.
+      await new Promise((r) => setTimeout(r, 50));
+      await p.clock.advance(STORE_OPEN_TIMEOUT_MS - 1);
+      assert.equal(notesNow(), undefined, silent);
+      await p.clock.advance(1);
+      assert.match(notesNow()?.join('\n') ?? '', new RegExp(`did not answer within ${STORE_OPEN_TIMEOUT_MS} ms`), silent);
+      assert.equal(await StorageUtils.readData('APP_LOAD'), silent === 'keychain' ? '1' : '');
+      installPlatform({ kvStore: store });
+      silentKeychain = false;
+    }
   });
 });
