@@ -6,7 +6,7 @@ import { installNodePlatform, type NodePlatform } from '../../test/platform/node
 import { ControllerContainer } from '../common/base/controller_container';
 import { MainRouter, type RouteTable } from '../common/route/main_router';
 import { Log } from '../common/utils/log';
-import { installPlatform, type KeyValueStore } from '../platform';
+import { installPlatform, type KeyValueStore, type PlatformServices } from '../platform';
 import { CloudTestServer, type Responder } from '../vdcommon/http/cloud_test_server';
 import { HttpManager } from '../vdcommon/http/http_manager';
 import { AccountManager } from '../vdcommon/manager/account_manager';
@@ -58,13 +58,15 @@ export interface ShellOptions {
   cloudUrl: string;
   tables?: RouteTable[];
   storeDelayMs?: number;
+  /** Facilities in place of the Node ones (a keychain or a store that fails). */
+  services?: Partial<PlatformServices>;
 }
 
 export async function startShell(opts: ShellOptions): Promise<Shell> {
   const p = await installNodePlatform();
   p.setLanguage(opts.language ?? 'en');
   const store = slowStore(opts.stored ?? {}, opts.storeDelayMs ?? 150);
-  installPlatform({ kvStore: store });
+  installPlatform({ kvStore: store, ...opts.services });
   process.env.EXPO_PUBLIC_HTTP_URL = opts.cloudUrl;
   await StorageUtils.resetForTests();
   await Log.resetForTests();
