@@ -15,16 +15,20 @@ const SEALED_WITHOUT_NAME = 'enc1:';
 export const STORE_OPEN_TIMEOUT_MS = 10_000;
 
 /** What a stored value must read as; anything else is dropped when the store is opened. */
-type Kind = 'json-object' | 'whole-number' | 'text' | 'day' | readonly string[];
+type Kind = 'json-object' | 'whole-number' | 'text' | 'day';
 
-/** The stored keys and their kinds. The token and the stations' secrets live under the sealed ones. */
+/**
+ * The stored keys and their kinds. The token and the stations' secrets live under the sealed ones.
+ * The first-start flag and the language are texts: any flag that is not empty counts as given, and
+ * a language the app does not know reads as English.
+ */
 const SCHEMA: Readonly<Record<string, { kind: Kind; sealed?: true }>> = {
-  APP_LOAD: { kind: ['1'] },
+  APP_LOAD: { kind: 'text' },
   SP_ACCOUNT_INFO: { kind: 'json-object', sealed: true },
   SP_ALL_PLACES_INFO: { kind: 'json-object', sealed: true },
   SP_TIME_ZONE: { kind: 'text' },
   SP_SECONDS_FORM_GMT: { kind: 'whole-number' },
-  LG_KEY: { kind: ['LG_FOLLOW', 'LG_CN', 'LG_EN'] },
+  LG_KEY: { kind: 'text' },
   Recourse_Version: { kind: 'text' },
 };
 /** The day a station's firmware offer was put off, "yyyy/MM/dd", under this prefix and its device id. */
@@ -39,7 +43,6 @@ const isSealed = (key: string) => specOf(key)?.sealed === true;
 /** Whether `value` reads as `kind`. The empty text stands for nothing stored, under every key. */
 function fits(kind: Kind, value: string): boolean {
   if (value === '') return true;
-  if (Array.isArray(kind)) return kind.includes(value);
   switch (kind) {
     case 'text':
       return true;
@@ -167,7 +170,7 @@ function take(map: Map<string, string>, key: string, atRest: string, notes: stri
   }
   if (!spec.sealed) {
     if (fits(spec.kind, atRest)) map.set(key, atRest);
-    else drop(key, `it is not ${Array.isArray(spec.kind) ? 'one of its values' : `a ${spec.kind}`}`, notes);
+    else drop(key, `it is not a ${spec.kind}`, notes);
     return;
   }
   const wasSealed = atRest.startsWith(SEALED) || atRest.startsWith(SEALED_WITHOUT_NAME);
