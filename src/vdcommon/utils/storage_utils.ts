@@ -34,11 +34,11 @@ const SCHEMA: Readonly<Record<string, { kind: Kind; sealed?: true }>> = {
 /** The day a station's firmware offer was put off, "yyyy/MM/dd", under this prefix and its device id. */
 const POSTPONED_PREFIX = 'SP_ACCOUNT_INFO';
 
-function specOf(key: string): { kind: Kind; sealed?: true } | undefined {
+function schemaOf(key: string): { kind: Kind; sealed?: true } | undefined {
   return SCHEMA[key] ?? (key.startsWith(POSTPONED_PREFIX) ? { kind: 'day' } : undefined);
 }
 
-const isSealed = (key: string) => specOf(key)?.sealed === true;
+const isSealed = (key: string) => schemaOf(key)?.sealed === true;
 
 /** Whether `value` reads as `kind`. The empty text stands for nothing stored, under every key. */
 function fits(kind: Kind, value: string): boolean {
@@ -163,14 +163,14 @@ function drop(key: string, why: string, notes: string[]): void {
 
 /** Takes one value as it is at rest into memory, or drops it, or leaves it for a later opening. */
 function take(map: Map<string, string>, key: string, atRest: string, notes: string[]): void {
-  const spec = specOf(key);
-  if (!spec) {
+  const entry = schemaOf(key);
+  if (!entry) {
     map.set(key, atRest);
     return;
   }
-  if (!spec.sealed) {
-    if (fits(spec.kind, atRest)) map.set(key, atRest);
-    else drop(key, `it is not a ${spec.kind}`, notes);
+  if (!entry.sealed) {
+    if (fits(entry.kind, atRest)) map.set(key, atRest);
+    else drop(key, `it is not a ${entry.kind}`, notes);
     return;
   }
   const wasSealed = atRest.startsWith(SEALED) || atRest.startsWith(SEALED_WITHOUT_NAME);
@@ -188,8 +188,8 @@ function take(map: Map<string, string>, key: string, atRest: string, notes: stri
       return;
     }
   }
-  if (!fits(spec.kind, text)) {
-    drop(key, `it is not a ${spec.kind}`, notes);
+  if (!fits(entry.kind, text)) {
+    drop(key, `it is not a ${entry.kind}`, notes);
     return;
   }
   map.set(key, text);
