@@ -4,7 +4,7 @@ import { createHash, createHmac, randomUUID } from 'node:crypto';
 
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { Devcloud, type DevcloudOptions } from './devcloud';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, Devcloud, type DevcloudOptions } from './devcloud';
 import { numberOf, parseJson, toJsonText, type Json } from './json';
 
 export const ACCEPT = 'application/vnd.github.VERSION.full+json';
@@ -129,6 +129,20 @@ export async function appSession(dc: Devcloud, account: string, pwd: string): Pr
   const placeId = dc.db.ownerPlace(dc.accountOf(account).account_id)!.place_id;
   await client.subscribeAsync(`Place/event/${placeId}`, { qos: 2 });
   return { api, client, placeId, inbox };
+}
+
+export type AppSession = Awaited<ReturnType<typeof appSession>>;
+
+/** A test cloud with the demo account's stations, and the demo account's app talking to them. */
+export async function demoStations(): Promise<{ dc: Devcloud; app: AppSession; talk: StationTalk; close: () => Promise<void> }> {
+  const dc = await startTestCloud();
+  dc.seedDemo();
+  const app = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
+  const close = async () => {
+    await app.client.endAsync();
+    await dc.close();
+  };
+  return { dc, app, talk: new StationTalk(app, DEMO_ACCOUNT), close };
 }
 
 export interface Received {

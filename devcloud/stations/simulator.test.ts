@@ -4,25 +4,18 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { DEMO_ACCOUNT, DEMO_PASSWORD, type Devcloud } from '../devcloud';
 import { localDate } from './clock';
-import { appSession, entriesOf, payloadOf, sleep, startTestCloud, StationTalk, valueOf, type Received } from '../test_support';
+import { appSession, demoStations, entriesOf, payloadOf, sleep, startTestCloud, valueOf, type AppSession, type Received, type StationTalk } from '../test_support';
 
 const SINGLE = 'VD5891000001';
 const DUAL = 'VD5900000002';
 
 let dc: Devcloud;
-let app: Awaited<ReturnType<typeof appSession>>;
+let app: AppSession;
 let talk: StationTalk;
+let close: () => Promise<void>;
 
-before(async () => {
-  dc = await startTestCloud();
-  dc.seedDemo();
-  app = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
-  talk = new StationTalk(app, DEMO_ACCOUNT);
-});
-after(async () => {
-  await app.client.endAsync();
-  await dc.close();
-});
+before(async () => ({ dc, app, talk, close } = await demoStations()));
+after(() => close());
 beforeEach(() => {
   for (const s of dc.simulator.all()) {
     dc.simulator.setOnline(s, true);
