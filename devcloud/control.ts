@@ -6,7 +6,7 @@ import type http from 'node:http';
 
 import type { Devcloud } from './devcloud';
 import { readBody, sendJson, type Fallback } from './http/server';
-import { STATION_ACTIONS } from './stations/simulator';
+import { faultOf } from './stations/faults';
 
 export const CONTROL_PREFIX = '/__devcloud/';
 
@@ -134,12 +134,17 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'POST stations/:id/ignore':
       dc.station(id).ignoreRequests = need(body, 'ignore', 'boolean');
       return dc.simulator.summary(dc.station(id));
-    case 'POST stations/:id/drop-next': {
-      const action = need<string>(body, 'action', 'string');
-      if (!STATION_ACTIONS.includes(action)) throw new ControlError(400, `"action" must be one of ${STATION_ACTIONS.join(', ')}`);
-      dc.station(id).dropNext.add(action);
+    case 'POST stations/:id/drop-next':
+      dc.simulator.addFault(dc.station(id), faultOf({ fault: 'silent', action: need<string>(body, 'action', 'string'), times: 1 }));
       return dc.simulator.summary(dc.station(id));
-    }
+    case 'POST stations/:id/fault':
+      dc.simulator.addFault(dc.station(id), faultOf(body));
+      return dc.simulator.summary(dc.station(id));
+    case 'POST stations/:id/clear-faults':
+      dc.simulator.clearFaults(dc.station(id));
+      return dc.simulator.summary(dc.station(id));
+    case 'POST stations/:id/release':
+      return { released: dc.simulator.release(dc.station(id)), ...dc.simulator.summary(dc.station(id)) };
     case 'POST stations/:id/log-request':
       dc.simulator.requestLogUpload(dc.station(id));
       return dc.simulator.summary(dc.station(id));

@@ -86,6 +86,7 @@ export class Devcloud {
     this.simulator = new Simulator({
       publish: (topic, text) => this.broker.publish(topic, text),
       placeOf: (id) => this.db.placeOfDevice(id),
+      nicknameOf: (id) => this.db.nicknameOfDevice(id),
       firmware: async (url) => this.firmwareAt(url),
       log,
       trace: this.trace,
