@@ -1,6 +1,7 @@
 // The control API under /__devcloud/, for tests and demos. It answers only callers on this machine.
 import type http from 'node:http';
 
+import { bleControl } from './ble/control';
 import type { Devcloud } from './devcloud';
 import { readBody, sendJson, type Fallback } from './http/server';
 
@@ -113,6 +114,7 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'GET operate-logs':
       return dc.db.operateLogs();
   }
+  if (first === 'ble') return bleControl(dc.ble, method, parts.slice(1), body, (status, message) => new ControlError(status, message));
   if (method === 'POST' && first === 'clock' && id === 'advance') {
     dc.clock.advance(need(body, 'ms', 'number'));
     return { now: dc.clock.now() };

@@ -2,6 +2,8 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
+import { joinCloud } from './ble/join';
+import { BleSimulator } from './ble/simulator';
 import { Broker, listen } from './broker';
 import { catalogueZip, firmwareBytes, seedCatalogue, themePicture, THEME_COUNT, FIRMWARE, firmwarePath, productName } from './catalogue';
 import { controlHandler } from './control';
@@ -62,6 +64,8 @@ export class Devcloud {
   readonly config: CloudConfig;
   readonly simulator: Simulator;
   readonly storage: ObjectStorage;
+  /** The unprovisioned stations a phone finds over Bluetooth. */
+  readonly ble: BleSimulator;
   broker!: Broker;
   private readonly log: (line: string) => void;
   private readonly trace: (line: string) => void;
@@ -91,6 +95,7 @@ export class Devcloud {
       clock: this.clock,
       timing: options.timing,
     });
+    this.ble = new BleSimulator({ now: () => this.clock.now(), log, join: (s) => joinCloud(this, s, { log, createTime: () => createTime() }) });
   }
 
   static async start(options: DevcloudOptions = {}): Promise<Devcloud> {
@@ -245,7 +250,7 @@ export class Devcloud {
   }
 
   /** The station as the place tree lists it; its access-key secret is filled in only when sent. */
-  private deviceRecord(c: StationConfig, placeId: string): JsonObject {
+  deviceRecord(c: StationConfig, placeId: string): JsonObject {
     const record: Record<string, Json> = {
       device_id: c.deviceId,
       name: c.name,
