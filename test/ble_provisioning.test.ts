@@ -50,9 +50,9 @@ async function provisioning(station: NewBleStation, platform: SimPlatform = 'and
   const s = dc.ble.add({ pin: 'A7K2Q', ...station });
   const id = central.idOf(s.id);
   const heard: string[] = [];
-  central.startDeviceScan((_e, d) => d && heard.push(d.id));
+  await central.startDeviceScan({ allowDuplicates: true, lowLatency: true, legacy: false }, (_e, d) => d && heard.push(d.id));
   await central.flush();
-  central.stopDeviceScan();
+  await central.stopDeviceScan();
   assert.ok(heard.includes(id), 'the scan hears it');
 
   const { mtu } = await central.connect(id, { requestMtu: 256, timeoutMs: 5000 });

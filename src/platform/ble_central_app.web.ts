@@ -1,13 +1,7 @@
-import type { BleAdapterState, BleCentral } from './ble_central';
+import { createUnsupportedBleCentral, type BleCentral } from './ble_central';
+import type { Clock } from './clock';
 
-/** The browser build has no Bluetooth: the adapter is "unsupported" and cannot be switched on. */
-export function createAppBleCentral(): BleCentral {
-  const state: BleAdapterState = 'unsupported';
-  return {
-    onAdapterState(listener) {
-      listener(state);
-      return () => {};
-    },
-    turnOn: async () => {},
-  };
+/** The browser has no Bluetooth: the adapter is "unsupported". */
+export function createAppBleCentral(_clock: Clock): BleCentral {
+  return createUnsupportedBleCentral('web');
 }

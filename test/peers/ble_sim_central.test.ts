@@ -5,10 +5,13 @@ import type { Devcloud } from '../../devcloud/devcloud';
 import { startTestCloud } from '../../devcloud/test_support';
 import { FakeClock } from '../platform/fake_clock';
 
-import { BleSimCentral, type ScannedDevice } from './ble_sim_central';
+import type { BleScannedDevice } from '../../src/platform/ble_central';
+
+import { BleSimCentral } from './ble_sim_central';
 
 const SERVICE = '3ff40001-0e4f-4f99-91e9-2b0a87a580c4';
 const NOTIFY = '3ff40002-0e4f-4f99-91e9-2b0a87a580c4';
+const SCAN = { allowDuplicates: true, lowLatency: true, legacy: false };
 
 let dc: Devcloud;
 before(async () => {
@@ -21,10 +24,10 @@ describe('the test central', () => {
     const clock = new FakeClock();
     const central = new BleSimCentral(dc.ble, { clock, advertiseEveryMs: 1000 });
     const s = dc.ble.add({ mac: 'D0:5F:00:00:0A:01', productId: 5899, advertiseIn: ['manufacturer:1827', 'service:1828'], rssi: -77 });
-    const heard: ScannedDevice[] = [];
+    const heard: BleScannedDevice[] = [];
     const flags: boolean[] = [];
     central.onScanning((on) => flags.push(on));
-    central.startDeviceScan((_e, d) => d?.id === s.id && heard.push(d));
+    await central.startDeviceScan(SCAN, (_e, d) => d?.id === s.id && heard.push(d));
     await central.flush();
     assert.equal(heard.length, 1);
     const d = heard[0];
@@ -37,7 +40,7 @@ describe('the test central', () => {
     await clock.advance(1000);
     await central.flush();
     assert.equal(heard.length, 2, 'heard again');
-    central.stopDeviceScan();
+    await central.stopDeviceScan();
     await clock.advance(5000);
     await central.flush();
     assert.equal(heard.length, 2);
@@ -83,12 +86,12 @@ describe('the test central', () => {
     const s = dc.ble.add({});
     await central.connect(s.id, { requestMtu: 256, timeoutMs: 5000 });
     central.addForeignDevice('11:22:33:44:55:66', 'Watch', ['0000180d-0000-1000-8000-00805f9b34fb']);
-    assert.deepEqual((await central.connectedDevices()).map((d) => d.id), [s.id, '11:22:33:44:55:66']);
+    assert.deepEqual((await central.connectedDevices([SERVICE, '0000180d-0000-1000-8000-00805f9b34fb'])).map((d) => d.id), [s.id, '11:22:33:44:55:66']);
     assert.deepEqual((await central.connectedDevices([SERVICE])).map((d) => d.id), [s.id]);
     central.failDisconnects(s.id, 1);
-    await assert.rejects(central.cancelConnection(s.id));
+    await assert.rejects(central.cancelConnection(s.id, { timeoutMs: 1000 }));
     assert.equal(central.isConnected(s.id), true);
-    await central.cancelConnection(s.id);
+    await central.cancelConnection(s.id, { timeoutMs: 1000 });
     assert.equal(central.isConnected(s.id), false);
     assert.equal(dc.ble.linkOf(s), undefined, 'the station sees the link end');
     assert.equal(central.isForeignConnected('11:22:33:44:55:66'), true);

@@ -1,60 +1,35 @@
-// Test support: devcloud's simulated Bluetooth stations behind an in-process central shaped like what
-// a phone's Bluetooth stack gives (react-native-ble-plx): scan results with raw advertisement data,
-// connect with an MTU, discovery, notifications, writes with response, connection state, and
-// failures that carry the reporting platform and a numeric code. Events arrive after the current
-// turn, in order, as they would from a radio; `flush` waits for them.
+// Test support: the Node test central. devcloud's simulated Bluetooth stations behind the app's
+// BleCentral, shaped like what a phone's Bluetooth stack gives (react-native-ble-plx): scan results
+// with raw advertisement data, connect with an MTU, discovery, notifications, writes with response,
+// connection state, and failures that carry the reporting platform and a numeric code. Events arrive
+// after the current turn, in order, as they would from a radio; `flush` waits for them.
 import { createHash } from 'node:crypto';
 
 import type { BleLink, BleSimulator } from '../../devcloud/ble/simulator';
 import { BleSimError } from '../../devcloud/ble/simulator';
+import { stackAdvertisement, stackServices } from '../../devcloud/ble/stack_view';
 import { SERVICE_UUID } from '../../devcloud/ble/station';
-import type { BleAdapterState } from '../../src/platform/ble_central';
+import {
+  BLE_GATT_ERROR,
+  BLE_NO_CODE,
+  BLE_NOT_CONNECTED,
+  BleConnectionStates,
+  BleError,
+  type BleAdapterState,
+  type BleCentral,
+  type BleConnectedDevice,
+  type BleConnectionState,
+  type BlePermission,
+  type BleScannedDevice,
+  type BleScanSettings,
+  type BleService,
+} from '../../src/platform/ble_central';
 import type { Clock, TimerHandle } from '../../src/platform/clock';
 
 export type SimPlatform = 'android' | 'ios';
-export type ConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 
-/** The stack's numbering: 6 the device is not connected, 133 the Android stack's connection error; 0 no code. */
-export const NOT_CONNECTED = 6;
-export const GATT_ERROR = 133;
-
-export class SimBleError extends Error {
-  constructor(
-    message: string,
-    readonly platform: SimPlatform,
-    readonly code: number,
-  ) {
-    super(message);
-    this.name = 'BleError';
-  }
-}
-
-/** One advertisement as a scan reports it. */
-export interface ScannedDevice {
-  /** The MAC address on Android, a stable UUID on iOS. */
-  id: string;
-  name: string | null;
-  localName: string | null;
-  rssi: number;
-  /** Base64 of the manufacturer-specific data: the company id (little-endian), then the value. */
-  manufacturerData: string | null;
-  /** Full 128-bit service UUID (lower case) → base64 of its data. */
-  serviceData: Record<string, string> | null;
-  serviceUUIDs: string[] | null;
-}
-
-export interface SimCharacteristic {
-  uuid: string;
-  serviceUUID: string;
-  isNotifiable: boolean;
-  isWritableWithResponse: boolean;
-  isWritableWithoutResponse: boolean;
-}
-
-export interface SimService {
-  uuid: string;
-  characteristics: SimCharacteristic[];
-}
+export const NOT_CONNECTED = BLE_NOT_CONNECTED;
+export const GATT_ERROR = BLE_GATT_ERROR;
 
 /** A device connected to the phone but not by this app (a watch, a car). */
 interface ForeignDevice {
@@ -67,10 +42,8 @@ interface Connection {
   stationMac: string;
   link: BleLink;
   mtu: number;
-  monitors: Set<(error: SimBleError | null, value: string | null) => void>;
+  monitors: Set<(error: BleError | null, value: string | null) => void>;
 }
-
-const full = (uuid16: string) => `0000${uuid16.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
 
 const realTimers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'> = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -88,7 +61,7 @@ export interface BleSimCentralOptions {
   adapter?: BleAdapterState;
 }
 
-export class BleSimCentral {
+export class BleSimCentral implements BleCentral {
   readonly platform: SimPlatform;
   private readonly clock: NonNullable<BleSimCentralOptions['clock']>;
   private readonly advertiseEveryMs: number;
@@ -96,19 +69,27 @@ export class BleSimCentral {
   private readonly adapterListeners = new Set<(s: BleAdapterState) => void>();
   private scanning = false;
   private readonly scanningListeners = new Set<(on: boolean) => void>();
-  private scanListener: ((error: SimBleError | null, device: ScannedDevice | null) => void) | undefined;
+  private scanListener: ((error: BleError | null, device: BleScannedDevice | null) => void) | undefined;
   private scanTimer: TimerHandle | undefined;
   private readonly connections = new Map<string, Connection>();
-  private readonly states = new Map<string, ConnectionState>();
-  private readonly stateListeners = new Map<string, Set<(s: ConnectionState) => void>>();
+  private readonly states = new BleConnectionStates((report) => this.post(report));
   private readonly foreign = new Map<string, ForeignDevice>();
-  private readonly failingDisconnects = new Map<string, number>();
+  private readonly advertisers: BleScannedDevice[] = [];
+  private readonly failingDisconnects = new Map<string, { times: number; hang: boolean }>();
   private readonly queue: (() => void)[] = [];
   private draining: Promise<void> | undefined;
+  private permissionState: BlePermission = 'granted';
+  private grantOnRequest = true;
   /** Every device id the app asked to disconnect, in order. */
   readonly disconnectRequests: string[] = [];
   /** Every connect attempt, in order. */
-  readonly connectAttempts: { id: string; requestMtu: number }[] = [];
+  readonly connectAttempts: { id: string; requestMtu: number; timeoutMs: number }[] = [];
+  /** Every service discovery, by device id, in order. */
+  readonly discoveries: string[] = [];
+  /** The settings of every scan started. */
+  readonly scans: BleScanSettings[] = [];
+  turnOnRequests = 0;
+  permissionRequests = 0;
 
   constructor(
     readonly ble: BleSimulator,
@@ -144,8 +125,8 @@ export class BleSimCentral {
     while (this.draining) await this.draining;
   }
 
-  private error(message: string, code: number): SimBleError {
-    return new SimBleError(message, this.platform, code);
+  private error(message: string, code: number): BleError {
+    return new BleError(message, this.platform, code);
   }
 
   // ---- adapter ----
@@ -157,13 +138,40 @@ export class BleSimCentral {
     return () => this.adapterListeners.delete(listener);
   }
 
+  get adapterListenerCount(): number {
+    return this.adapterListeners.size;
+  }
+
   setAdapterState(state: BleAdapterState): void {
+    if (this.adapter === state) return;
     this.adapter = state;
     for (const l of this.adapterListeners) this.post(() => l(state));
     if (state !== 'on') {
-      this.stopDeviceScan();
+      this.endScan();
       for (const id of [...this.connections.keys()]) this.lose(id, NOT_CONNECTED);
     }
+  }
+
+  /** The system switches the adapter on when asked. */
+  async turnOn(): Promise<void> {
+    this.turnOnRequests++;
+    this.setAdapterState('on');
+  }
+
+  async permission(): Promise<BlePermission> {
+    return this.permissionState;
+  }
+
+  async requestPermission(): Promise<BlePermission> {
+    this.permissionRequests++;
+    if (this.permissionState === 'denied' && this.grantOnRequest) this.permissionState = 'granted';
+    return this.permissionState;
+  }
+
+  /** The user's answer: `grantOnRequest` says whether a request from 'denied' is granted. */
+  setPermission(state: BlePermission, grantOnRequest = true): void {
+    this.permissionState = state;
+    this.grantOnRequest = grantOnRequest;
   }
 
   // ---- scan ----
@@ -180,11 +188,10 @@ export class BleSimCentral {
   }
 
   /** Unfiltered, with duplicates: every station is heard at once and again every `advertiseEveryMs`. */
-  startDeviceScan(listener: (error: SimBleError | null, device: ScannedDevice | null) => void): void {
-    if (this.adapter !== 'on') {
-      this.post(() => listener(this.error(`Bluetooth is ${this.adapter}`, 0), null));
-      return;
-    }
+  async startDeviceScan(settings: BleScanSettings, listener: (error: BleError | null, device: BleScannedDevice | null) => void): Promise<void> {
+    await this.turn();
+    if (this.adapter !== 'on') throw this.error(`Bluetooth is ${this.adapter}`, BLE_NO_CODE);
+    this.scans.push({ ...settings });
     this.stopTimer();
     this.scanListener = listener;
     this.setScanning(true);
@@ -192,18 +199,23 @@ export class BleSimCentral {
     this.scanTimer = this.clock.setInterval(() => this.advertise(), this.advertiseEveryMs);
   }
 
-  stopDeviceScan(): void {
+  async stopDeviceScan(): Promise<void> {
+    this.endScan();
+    await this.turn();
+  }
+
+  private endScan(): void {
     this.stopTimer();
     this.scanListener = undefined;
     this.setScanning(false);
   }
 
-  /** Every station on the air is heard once more now. */
+  /** Every station on the air, and every other advertiser, is heard once more now. */
   advertise(): void {
     const listener = this.scanListener;
     if (!listener) return;
-    for (const s of this.ble.all()) {
-      const device = this.scanned(s.id);
+    const heard = [...this.ble.all().map((s) => stackAdvertisement(s, this.idOf(s.id))), ...this.advertisers];
+    for (const device of heard) {
       this.post(() => {
         if (this.scanListener === listener) listener(null, device);
       });
@@ -232,29 +244,10 @@ export class BleSimCentral {
     return this.ble.all().find((s) => this.idOf(s.id) === id)?.id;
   }
 
-  private scanned(mac: string): ScannedDevice {
-    const ad = this.ble.get(mac)!.advertisement();
-    // The stack hands over one manufacturer-data field: the first.
-    const [company, value] = [...ad.manufacturerData][0] ?? [];
-    const manufacturer = value ? Buffer.concat([Buffer.from([company! & 0xff, company! >> 8]), value]).toString('base64') : null;
-    const serviceData = ad.serviceData.size
-      ? Object.fromEntries([...ad.serviceData].map(([uuid, v]) => [full(uuid), v.toString('base64')]))
-      : null;
-    return {
-      id: this.idOf(mac),
-      name: ad.localName,
-      localName: ad.localName,
-      rssi: ad.rssi,
-      manufacturerData: manufacturer,
-      serviceData,
-      serviceUUIDs: serviceData ? Object.keys(serviceData) : null,
-    };
-  }
-
   // ---- connections ----
 
-  stateOf(id: string): ConnectionState {
-    return this.states.get(id) ?? 'disconnected';
+  stateOf(id: string): BleConnectionState {
+    return this.states.get(id);
   }
 
   isConnected(id: string): boolean {
@@ -262,18 +255,12 @@ export class BleSimCentral {
   }
 
   /** Reports the current state at once, then each change. */
-  onConnectionState(id: string, listener: (s: ConnectionState) => void): () => void {
-    let set = this.stateListeners.get(id);
-    if (!set) this.stateListeners.set(id, (set = new Set()));
-    set.add(listener);
-    listener(this.stateOf(id));
-    return () => set.delete(listener);
+  onConnectionState(id: string, listener: (s: BleConnectionState) => void): () => void {
+    return this.states.listen(id, listener);
   }
 
-  private setState(id: string, state: ConnectionState): void {
-    if (this.stateOf(id) === state) return;
+  private setState(id: string, state: BleConnectionState): void {
     this.states.set(id, state);
-    for (const l of [...(this.stateListeners.get(id) ?? [])]) this.post(() => l(state));
   }
 
   /**
@@ -281,7 +268,7 @@ export class BleSimCentral {
    * once; a station told to refuse fails with 133; one out of range fails when the time-out ends.
    */
   connect(id: string, opts: { requestMtu: number; timeoutMs: number }): Promise<{ id: string; mtu: number }> {
-    this.connectAttempts.push({ id, requestMtu: opts.requestMtu });
+    this.connectAttempts.push({ id, requestMtu: opts.requestMtu, timeoutMs: opts.timeoutMs });
     const open = this.connections.get(id);
     if (open?.link.open) return Promise.resolve({ id, mtu: open.mtu });
     return new Promise((resolve, reject) => {
@@ -341,24 +328,14 @@ export class BleSimCentral {
     this.post(() => c.monitors.clear());
   }
 
-  async discover(id: string): Promise<SimService[]> {
+  async discover(id: string): Promise<BleService[]> {
+    this.discoveries.push(id);
     await this.turn();
-    return this.connection(id)
-      .link.services()
-      .map((s) => ({
-        uuid: s.uuid,
-        characteristics: s.characteristics.map((ch) => ({
-          uuid: ch.uuid,
-          serviceUUID: s.uuid,
-          isNotifiable: ch.notify,
-          isWritableWithResponse: ch.write,
-          isWritableWithoutResponse: ch.writeWithoutResponse,
-        })),
-      }));
+    return stackServices(this.connection(id).link);
   }
 
   /** Switches notifications on and hears each value (base64); ends, with an error, when the device disconnects. */
-  monitor(id: string, serviceUuid: string, characteristicUuid: string, listener: (error: SimBleError | null, value: string | null) => void): () => void {
+  monitor(id: string, serviceUuid: string, characteristicUuid: string, listener: (error: BleError | null, value: string | null) => void): () => void {
     const c = this.connections.get(id);
     if (!c?.link.open) {
       this.post(() => listener(this.error(`${id} is not connected`, NOT_CONNECTED), null));
@@ -388,30 +365,35 @@ export class BleSimCentral {
     }
   }
 
-  /** Ends one connection, the app's or a foreign one; fails while told to. */
-  async cancelConnection(id: string): Promise<void> {
+  /** Ends one connection, the app's or a foreign one; fails, or hangs until the time-out, while told to. */
+  async cancelConnection(id: string, opts: { timeoutMs: number }): Promise<void> {
     this.disconnectRequests.push(id);
-    await this.turn();
-    const failing = this.failingDisconnects.get(id) ?? 0;
-    if (failing > 0) {
-      this.failingDisconnects.set(id, failing - 1);
-      throw this.error(`disconnecting ${id} failed`, 0);
+    const failing = this.failingDisconnects.get(id);
+    if (failing && failing.times > 0) {
+      failing.times--;
+      if (failing.hang) {
+        await new Promise<void>((resolve) => this.clock.setTimeout(resolve, opts.timeoutMs));
+        throw this.error(`disconnecting ${id} took longer than ${opts.timeoutMs} ms`, BLE_NO_CODE);
+      }
+      await this.turn();
+      throw this.error(`disconnecting ${id} failed`, BLE_NO_CODE);
     }
+    await this.turn();
     if (this.foreign.delete(id)) return;
     if (!this.connections.has(id)) return;
     this.setState(id, 'disconnecting');
     this.lose(id, NOT_CONNECTED);
   }
 
-  /** Devices the stack reports as connected, those exposing one of `serviceUuids` when given. */
-  async connectedDevices(serviceUuids?: string[]): Promise<{ id: string; name: string | null }[]> {
+  /** Devices the stack reports as connected among those exposing one of `serviceUuids`. */
+  async connectedDevices(serviceUuids: string[]): Promise<BleConnectedDevice[]> {
     await this.turn();
-    const wanted = serviceUuids?.map((u) => u.toLowerCase());
+    const wanted = serviceUuids.map((u) => u.toLowerCase());
     const ours = [...this.connections.entries()]
-      .filter(([, c]) => c.link.open && (!wanted || wanted.includes(SERVICE_UUID)))
+      .filter(([, c]) => c.link.open && wanted.includes(SERVICE_UUID))
       .map(([id, c]) => ({ id, name: this.ble.get(c.stationMac)!.config.name }));
     const others = [...this.foreign.values()]
-      .filter((d) => !wanted || d.serviceUUIDs.some((u) => wanted.includes(u.toLowerCase())))
+      .filter((d) => d.serviceUUIDs.some((u) => wanted.includes(u.toLowerCase())))
       .map((d) => ({ id: d.id, name: d.name }));
     return [...ours, ...others];
   }
@@ -431,9 +413,14 @@ export class BleSimCentral {
     return this.foreign.has(id);
   }
 
-  /** The next `times` disconnects of `id` fail. */
-  failDisconnects(id: string, times: number): void {
-    this.failingDisconnects.set(id, times);
+  /** Another advertiser on the air (a phone, a watch, a station of another make), heard on every scan interval. */
+  addAdvertiser(device: BleScannedDevice): void {
+    this.advertisers.push(device);
+  }
+
+  /** The next `times` disconnects of `id` fail at once, or (`hang`) answer nothing until their time-out. */
+  failDisconnects(id: string, times: number, hang = false): void {
+    this.failingDisconnects.set(id, { times, hang });
   }
 
   /** One radio turn: what the caller asks for happens after the events already on the way. */
