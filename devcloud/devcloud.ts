@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
+import { attachBleBridge, BLE_BRIDGE_PATH, type BleBridge } from './ble/bridge';
 import { joinCloud } from './ble/join';
 import { BleSimulator } from './ble/simulator';
 import { Broker, listen } from './broker';
@@ -66,6 +67,7 @@ export class Devcloud {
   readonly storage: ObjectStorage;
   /** The unprovisioned stations a phone finds over Bluetooth. */
   readonly ble: BleSimulator;
+  private bleBridge?: BleBridge;
   broker!: Broker;
   private readonly log: (line: string) => void;
   private readonly trace: (line: string) => void;
@@ -114,6 +116,11 @@ export class Devcloud {
     return this.config.publicBase;
   }
 
+  /** The Bluetooth bridge for the web build's development central, as the app's EXPO_PUBLIC_DEV_BLE_URL. */
+  get bleBridgeUrl(): string {
+    return `ws://${this.config.mqttHost}:${this.ports.http}${BLE_BRIDGE_PATH}`;
+  }
+
   /** The object-storage endpoint, as the app's EXPO_PUBLIC_OSS_ENDPOINT. */
   get storageUrl(): string {
     return `http://${this.config.mqttHost}:${this.ports.storage}`;
@@ -146,6 +153,7 @@ export class Devcloud {
     });
     const api = new ApiServer(cloud, controlHandler(this));
     const apiServer = http.createServer(api.handle);
+    this.bleBridge = attachBleBridge(apiServer, this.ble, this.log);
     const storageServer = http.createServer(this.storage.handle);
     this.servers.push(apiServer, storageServer);
     this.ports.http = await listen(apiServer, o.httpPort ?? 0, host);
@@ -173,6 +181,7 @@ export class Devcloud {
   }
 
   async close(): Promise<void> {
+    this.bleBridge?.close();
     this.simulator.close();
     await this.broker?.close();
     await Promise.all(this.servers.map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))));
