@@ -1,3 +1,5 @@
+import type { Clock } from './clock';
+
 /** The phone's Bluetooth adapter, in the words of the app. */
 export type BleAdapterState = 'unknown' | 'resetting' | 'unsupported' | 'unauthorized' | 'off' | 'on';
 
@@ -119,6 +121,23 @@ export interface BleCentral {
   connectedDevices(serviceUuids: string[]): Promise<BleConnectedDevice[]>;
 }
 
+/** `work`, or the failure `make` gives once `ms` have passed without it. */
+export function withTimeout<T>(clock: Clock, work: Promise<T>, ms: number, make: () => BleError): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(make()), ms);
+    work.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 /** The bytes of a base64 value from the stack; undefined when it is no base64. */
 export function bytesOfBase64(text: string | null | undefined): Uint8Array | undefined {
   if (typeof text !== 'string') return undefined;
@@ -137,6 +156,39 @@ export function base64OfBytes(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary);
+}
+
+/**
+ * One value reported at once to a new listener and then on every change (the adapter state, the
+ * scanning flag). `deliver` runs each report (at once, or later as a stack's events arrive).
+ */
+export class BleReported<T> {
+  private readonly listeners = new Set<(v: T) => void>();
+
+  constructor(
+    private current: T,
+    private readonly deliver: (report: () => void) => void = (report) => report(),
+  ) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(v: T): void {
+    if (this.current === v) return;
+    this.current = v;
+    for (const l of [...this.listeners]) this.deliver(() => l(v));
+  }
+
+  listen(listener: (v: T) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.current);
+    return () => void this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 /**

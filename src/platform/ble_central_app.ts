@@ -6,6 +6,8 @@ import {
   BLE_NOT_CONNECTED,
   BleConnectionStates,
   BleError,
+  BleReported,
+  withTimeout,
   type BleAdapterState,
   type BleCentral,
   type BlePermission,
@@ -71,22 +73,6 @@ async function androidPermission(ask: boolean): Promise<BlePermission> {
   return answers.includes(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) ? 'permanentlyDenied' : 'denied';
 }
 
-function timedOut<T>(clock: Clock, work: Promise<T>, ms: number, make: () => BleError): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(make()), ms);
-    work.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /**
  * The phone's Bluetooth stack through react-native-ble-plx, one manager for the whole run. The
  * library has no scanning flag, no connection-state stream and no disconnect time-out; they are kept
@@ -101,13 +87,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
   const mtus = new Map<string, number>();
   /** Per device: the stack's disconnection subscription and the monitors to end when the link goes. */
   const links = new Map<string, { gone: Subscription; monitors: Set<(e: BleError) => void> }>();
-  let scanning = false;
-  const scanningListeners = new Set<(on: boolean) => void>();
-  const setScanning = (on: boolean) => {
-    if (scanning === on) return;
-    scanning = on;
-    for (const l of [...scanningListeners]) l(on);
-  };
+  const scanning = new BleReported(false);
 
   const lost = (id: string, error: BleError) => {
     const link = links.get(id);
@@ -143,11 +123,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
       return (await get().state()) === State.Unauthorized ? 'permanentlyDenied' : 'granted';
     },
 
-    onScanning(listener) {
-      scanningListeners.add(listener);
-      listener(scanning);
-      return () => scanningListeners.delete(listener);
-    },
+    onScanning: (listener) => scanning.listen(listener),
     async startDeviceScan(settings, listener) {
       try {
         await get().startDeviceScan(
@@ -160,7 +136,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
           },
           (error, device) => {
             if (error) {
-              setScanning(false);
+              scanning.set(false);
               listener(fail(error), null);
               return;
             }
@@ -179,7 +155,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
       } catch (e) {
         throw fail(e);
       }
-      setScanning(true);
+      scanning.set(true);
     },
     async stopDeviceScan() {
       try {
@@ -187,7 +163,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
       } catch (e) {
         throw fail(e);
       } finally {
-        setScanning(false);
+        scanning.set(false);
       }
     },
 
@@ -277,7 +253,7 @@ export function createAppBleCentral(clock: Clock): BleCentral {
             throw f;
           },
         );
-      await timedOut(clock, work, timeoutMs, () => new BleError(`disconnecting ${id} took longer than ${timeoutMs} ms`, os, BLE_NO_CODE));
+      await withTimeout(clock, work, timeoutMs, () => new BleError(`disconnecting ${id} took longer than ${timeoutMs} ms`, os, BLE_NO_CODE));
     },
     async connectedDevices(serviceUuids) {
       if (serviceUuids.length === 0) return [];

@@ -7,12 +7,14 @@ import {
   BLE_NOT_CONNECTED,
   BleConnectionStates,
   BleError,
+  BleReported,
+  withTimeout,
   type BleAdapterState,
   type BleCentral,
   type BleScannedDevice,
   type BleService,
 } from './ble_central';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock } from './clock';
 
 /** The bridge's subprotocol; a bridge that does not speak it refuses the socket. */
 export const DEV_BLE_PROTOCOL = 'ombrix-dev-ble-1';
@@ -55,26 +57,13 @@ const key = (service: string, characteristic: string) => `${service.toLowerCase(
 export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions): BleCentral {
   const err = (message: string, code: number) => new BleError(message, 'web', code);
   let socket: DevBleSocket | undefined;
-  let adapter: BleAdapterState = 'unknown';
-  const adapterListeners = new Set<(s: BleAdapterState) => void>();
-  let scanning = false;
-  const scanningListeners = new Set<(on: boolean) => void>();
+  const adapter = new BleReported<BleAdapterState>('unknown');
+  const scanning = new BleReported(false);
   let scanListener: ((error: BleError | null, device: BleScannedDevice | null) => void) | undefined;
   const states = new BleConnectionStates();
   const links = new Map<string, Link>();
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: BleError) => void }>();
-
-  const setAdapter = (s: BleAdapterState) => {
-    if (adapter === s) return;
-    adapter = s;
-    for (const l of [...adapterListeners]) l(s);
-  };
-  const setScanning = (on: boolean) => {
-    if (scanning === on) return;
-    scanning = on;
-    for (const l of [...scanningListeners]) l(on);
-  };
 
   const lose = (id: string, code: number) => {
     const link = links.get(id);
@@ -87,11 +76,17 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
   };
 
   const onEvent = (e: BridgeEvent) => {
-    if (e.event === 'advertisement') scanListener?.(null, e.device);
-    else if (e.event === 'value') for (const m of [...(links.get(e.device)?.monitors.get(key(e.service, e.characteristic)) ?? [])]) m(null, e.value);
-    else if (e.event === 'dropped') lose(e.device, e.code);
+    if (e.event === 'advertisement') {
+      if (typeof e.device?.id === 'string') scanListener?.(null, e.device);
+    } else if (e.event === 'value') {
+      if (typeof e.value !== 'string' || typeof e.service !== 'string' || typeof e.characteristic !== 'string') return;
+      for (const m of [...(links.get(e.device)?.monitors.get(key(e.service, e.characteristic)) ?? [])]) m(null, e.value);
+    } else if (e.event === 'dropped') {
+      lose(e.device, typeof e.code === 'number' ? e.code : BLE_NO_CODE);
+    }
   };
 
+  // devcloud's messages are read as they come: anything else is dropped.
   const onMessage = (data: unknown) => {
     let m: Answer | BridgeEvent;
     try {
@@ -99,6 +94,7 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
     } catch {
       return;
     }
+    if (typeof m !== 'object' || m === null) return;
     if ('event' in m) return onEvent(m);
     const p = pending.get(m.seq);
     if (!p) return;
@@ -110,18 +106,18 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
   const closed = () => {
     socket = undefined;
     scanListener = undefined;
-    setScanning(false);
+    scanning.set(false);
     for (const id of [...links.keys()]) lose(id, BLE_NOT_CONNECTED);
     for (const p of pending.values()) p.reject(err('the Bluetooth bridge closed', BLE_NOT_CONNECTED));
     pending.clear();
-    setAdapter('off');
+    adapter.set('off');
   };
 
   const connectBridge = () => {
     if (socket) return;
     const s = open(url, DEV_BLE_PROTOCOL);
     socket = s;
-    s.addEventListener('open', () => socket === s && setAdapter('on'));
+    s.addEventListener('open', () => socket === s && adapter.set('on'));
     s.addEventListener('message', (e) => socket === s && onMessage(e.data));
     s.addEventListener('close', () => socket === s && closed());
     s.addEventListener('error', () => undefined);
@@ -146,9 +142,7 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
   return {
     onAdapterState(listener) {
       connectBridge();
-      adapterListeners.add(listener);
-      listener(adapter);
-      return () => adapterListeners.delete(listener);
+      return adapter.listen(listener);
     },
     async turnOn() {
       connectBridge();
@@ -156,20 +150,16 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
     permission: async () => 'granted',
     requestPermission: async () => 'granted',
 
-    onScanning(listener) {
-      scanningListeners.add(listener);
-      listener(scanning);
-      return () => scanningListeners.delete(listener);
-    },
+    onScanning: (listener) => scanning.listen(listener),
     async startDeviceScan(_settings, listener) {
       scanListener = undefined;
       await ask('scan', { on: true });
       scanListener = listener;
-      setScanning(true);
+      scanning.set(true);
     },
     async stopDeviceScan() {
       scanListener = undefined;
-      setScanning(false);
+      scanning.set(false);
       if (socket?.readyState === OPEN) await ask('scan', { on: false });
     },
 
@@ -177,14 +167,7 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
       const known = links.get(id);
       if (known && states.get(id) === 'connected') return { id, mtu: known.mtu };
       states.set(id, 'connecting');
-      let timer: TimerHandle | undefined;
       let late = false;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = clock.setTimeout(() => {
-          late = true;
-          reject(err(`connection to ${id} timed out`, BLE_NO_CODE));
-        }, timeoutMs);
-      });
       const attempt = ask<{ mtu: number }>('connect', { device: id, mtu: requestMtu }).then((r) => {
         if (late) {
           // Connected after the caller gave up: end the link, as a stack does.
@@ -196,13 +179,14 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
         return r;
       });
       try {
-        const { mtu } = await Promise.race([attempt, timeout]);
+        const { mtu } = await withTimeout(clock, attempt, timeoutMs, () => {
+          late = true;
+          return err(`connection to ${id} timed out`, BLE_NO_CODE);
+        });
         return { id, mtu };
       } catch (e) {
         states.set(id, 'disconnected');
         throw e;
-      } finally {
-        clock.clearTimeout(timer);
       }
     },
     onConnectionState: (id, listener) => states.listen(id, listener),
@@ -242,18 +226,12 @@ export function createDevBleCentral({ url, clock, open }: DevBleCentralOptions):
     async cancelConnection(id, { timeoutMs }) {
       if (!links.has(id)) return;
       states.set(id, 'disconnecting');
-      let timer: TimerHandle | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = clock.setTimeout(() => reject(err(`disconnecting ${id} took longer than ${timeoutMs} ms`, BLE_NO_CODE)), timeoutMs);
-      });
       try {
-        await Promise.race([ask('disconnect', { device: id }), timeout]);
+        await withTimeout(clock, ask('disconnect', { device: id }), timeoutMs, () => err(`disconnecting ${id} took longer than ${timeoutMs} ms`, BLE_NO_CODE));
         lose(id, BLE_NOT_CONNECTED);
       } catch (e) {
         if (links.has(id)) states.set(id, 'connected');
         throw e;
-      } finally {
-        clock.clearTimeout(timer);
       }
     },
     async connectedDevices(serviceUuids) {

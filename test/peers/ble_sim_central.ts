@@ -15,6 +15,7 @@ import {
   BLE_NOT_CONNECTED,
   BleConnectionStates,
   BleError,
+  BleReported,
   type BleAdapterState,
   type BleCentral,
   type BleConnectedDevice,
@@ -65,10 +66,8 @@ export class BleSimCentral implements BleCentral {
   readonly platform: SimPlatform;
   private readonly clock: NonNullable<BleSimCentralOptions['clock']>;
   private readonly advertiseEveryMs: number;
-  private adapter: BleAdapterState;
-  private readonly adapterListeners = new Set<(s: BleAdapterState) => void>();
-  private scanning = false;
-  private readonly scanningListeners = new Set<(on: boolean) => void>();
+  private readonly adapter: BleReported<BleAdapterState>;
+  private readonly scanning = new BleReported(false, (report) => this.post(report));
   private scanListener: ((error: BleError | null, device: BleScannedDevice | null) => void) | undefined;
   private scanTimer: TimerHandle | undefined;
   private readonly connections = new Map<string, Connection>();
@@ -98,7 +97,7 @@ export class BleSimCentral implements BleCentral {
     this.platform = opts.platform ?? 'android';
     this.clock = opts.clock ?? realTimers;
     this.advertiseEveryMs = opts.advertiseEveryMs ?? 1000;
-    this.adapter = opts.adapter ?? 'on';
+    this.adapter = new BleReported<BleAdapterState>(opts.adapter ?? 'on', (report) => this.post(report));
   }
 
   // ---- radio ----
@@ -133,19 +132,16 @@ export class BleSimCentral implements BleCentral {
 
   /** Reports the current state at once, then each change. */
   onAdapterState(listener: (s: BleAdapterState) => void): () => void {
-    this.adapterListeners.add(listener);
-    listener(this.adapter);
-    return () => this.adapterListeners.delete(listener);
+    return this.adapter.listen(listener);
   }
 
   get adapterListenerCount(): number {
-    return this.adapterListeners.size;
+    return this.adapter.listenerCount;
   }
 
   setAdapterState(state: BleAdapterState): void {
-    if (this.adapter === state) return;
-    this.adapter = state;
-    for (const l of this.adapterListeners) this.post(() => l(state));
+    if (this.adapter.value === state) return;
+    this.adapter.set(state);
     if (state !== 'on') {
       this.endScan();
       for (const id of [...this.connections.keys()]) this.lose(id, NOT_CONNECTED);
@@ -177,24 +173,22 @@ export class BleSimCentral implements BleCentral {
   // ---- scan ----
 
   get isScanning(): boolean {
-    return this.scanning;
+    return this.scanning.value;
   }
 
   /** Reports the current scanning flag at once, then each change. */
   onScanning(listener: (on: boolean) => void): () => void {
-    this.scanningListeners.add(listener);
-    listener(this.scanning);
-    return () => this.scanningListeners.delete(listener);
+    return this.scanning.listen(listener);
   }
 
   /** Unfiltered, with duplicates: every station is heard at once and again every `advertiseEveryMs`. */
   async startDeviceScan(settings: BleScanSettings, listener: (error: BleError | null, device: BleScannedDevice | null) => void): Promise<void> {
     await this.turn();
-    if (this.adapter !== 'on') throw this.error(`Bluetooth is ${this.adapter}`, BLE_NO_CODE);
+    if (this.adapter.value !== 'on') throw this.error(`Bluetooth is ${this.adapter.value}`, BLE_NO_CODE);
     this.scans.push({ ...settings });
     this.stopTimer();
     this.scanListener = listener;
-    this.setScanning(true);
+    this.scanning.set(true);
     this.advertise();
     this.scanTimer = this.clock.setInterval(() => this.advertise(), this.advertiseEveryMs);
   }
@@ -207,7 +201,7 @@ export class BleSimCentral implements BleCentral {
   private endScan(): void {
     this.stopTimer();
     this.scanListener = undefined;
-    this.setScanning(false);
+    this.scanning.set(false);
   }
 
   /** Every station on the air, and every other advertiser, is heard once more now. */
@@ -225,12 +219,6 @@ export class BleSimCentral implements BleCentral {
   private stopTimer(): void {
     if (this.scanTimer !== undefined) this.clock.clearInterval(this.scanTimer);
     this.scanTimer = undefined;
-  }
-
-  private setScanning(on: boolean): void {
-    if (this.scanning === on) return;
-    this.scanning = on;
-    for (const l of this.scanningListeners) this.post(() => l(on));
   }
 
   /** The id the stack gives a station: its MAC on Android, a UUID of its own on iOS. */
@@ -272,8 +260,8 @@ export class BleSimCentral implements BleCentral {
     const open = this.connections.get(id);
     if (open?.link.open) return Promise.resolve({ id, mtu: open.mtu });
     return new Promise((resolve, reject) => {
-      if (this.adapter !== 'on') {
-        this.post(() => reject(this.error(`Bluetooth is ${this.adapter}`, 0)));
+      if (this.adapter.value !== 'on') {
+        this.post(() => reject(this.error(`Bluetooth is ${this.adapter.value}`, 0)));
         return;
       }
       this.setState(id, 'connecting');
