@@ -1,6 +1,7 @@
 // The control screen in a real browser against devcloud: the demo's Q46 station starts and stops a
-// charge and the simulated station's reports change the screen. Screenshots in English and Chinese
-// go to e2e/screenshots/control/ (ignored by git).
+// charge, the simulated station's reports change the screen and its schedule is set and switched.
+// Screenshots in English and Chinese go to e2e/screenshots/control/ (ignored by git).
+import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -8,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { ApiClient } from '../devcloud/test_support';
 
-import { byTestId, openControl, putOffFirmwareOffer, relayWebSocket, seedLogin, untilText } from './support/app_page';
+import { byTestId, openControl, putOffFirmwareOffer, relayWebSocket, seedLogin, until, untilText } from './support/app_page';
 import { PHONE_VIEWPORT } from './support/browser';
 import { browserSuite } from './support/suite';
 
@@ -52,6 +53,8 @@ async function openSignedIn(locale: string): Promise<{ page: Page; close: () => 
   return { page, close: () => context.close() };
 }
 
+const switchOn = (page: Page) => byTestId(page, 'schedule-switch').locator('input').isChecked();
+
 describe('the control screen in the browser', () => {
   test('the demo station starts and stops a charge, its reports redraw the screen; English and Chinese', { timeout: 240_000 }, async () => {
     const en = await openSignedIn('en-US');
@@ -83,7 +86,24 @@ describe('the control screen in the browser', () => {
       // The sheet slides up.
       await en.page.waitForTimeout(700);
       await en.page.screenshot({ path: path.join(SHOTS, 'schedule_editor_en.png') });
+      await en.page.getByRole('checkbox', { name: 'Mon' }).click();
+      await byTestId(en.page, 'schedule-editor-accept').click();
+      await byTestId(en.page, 'schedule-card').waitFor({ timeout: 15_000 });
+      await byTestId(en.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+      assert.equal(await switchOn(en.page), true);
+      // The switch turns the schedule off, confirmed by the station, and opens no editor.
+      await byTestId(en.page, 'schedule-switch').click();
+      await until(async () => !(await switchOn(en.page)), 'the schedule switched off');
+      await byTestId(en.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+      await en.page.waitForTimeout(700);
+      assert.equal(await byTestId(en.page, 'schedule-editor').count(), 0, 'the switch opened the editor');
+      await en.page.screenshot({ path: path.join(SHOTS, 'schedule_card_en.png') });
+      // A tap elsewhere on the card opens it, with the day chosen.
+      await byTestId(en.page, 'schedule-card').click({ position: { x: 40, y: 60 } });
+      await byTestId(en.page, 'schedule-editor').waitFor();
+      assert.equal(await en.page.getByRole('checkbox', { name: 'Mon' }).isChecked(), true);
       await byTestId(en.page, 'schedule-editor-cancel').click();
+      await byTestId(en.page, 'schedule-editor').waitFor({ state: 'detached' });
 
       await byTestId(en.page, 'month-card').click();
       await byTestId(en.page, 'charging-statistics-page').waitFor({ timeout: 15_000 });

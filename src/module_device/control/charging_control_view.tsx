@@ -369,7 +369,7 @@ function ScheduleSlot({
         isOpen={isOpen}
         now={new Date(platform.clock.now())}
         holders={holders}
-        onPress={() => {
+        onOpen={() => {
           if (!blocked()) onEdit(schedule);
         }}
         onToggle={(v) => {
