@@ -9,15 +9,31 @@ import type { Page } from 'playwright-core';
 
 import { ApiClient } from '../devcloud/test_support';
 
-import { byTestId, openControl, putOffFirmwareOffer, relayWebSocket, seedLogin, until, untilText } from './support/app_page';
+import {
+  byTestId,
+  devcloudControl,
+  openControl,
+  putOffFirmwareOffer,
+  relayWebSocket,
+  seedLogin,
+  until,
+  untilText,
+} from './support/app_page';
 import { PHONE_VIEWPORT } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const SHOTS = path.join(__dirname, 'screenshots', 'control');
 const BUILT_CLOUD = 'http://localhost:8787/';
 
+// Names that take more than two lines of the app bar.
+const LONG_NAMES = {
+  en: 'The charging station in the garage behind the house, next to the garden shed',
+  zh: '车库后面那台给家里两辆电动车和一辆电动摩托车充电的充电桩',
+};
+
 let login: Record<string, string>;
 let stationId: string;
+const longNamed: Record<keyof typeof LONG_NAMES, string> = { en: '', zh: '' };
 const suite = browserSuite({
   shots: SHOTS,
   started: async (dc) => {
@@ -25,8 +41,14 @@ const suite = browserSuite({
     login = await new ApiClient(dc.httpUrl).login(demo.account, demo.password);
     const stations = (await (await fetch(`${dc.httpUrl}__devcloud/stations`)).json()) as { deviceId: string; productKey: number }[];
     stationId = stations.find((s) => s.productKey === 5891)!.deviceId;
+    for (const lang of ['en', 'zh'] as const) {
+      const added = (await devcloudControl(dc.httpUrl, 'POST', 'stations', { account: demo.account, product_key: 5891, nickname: LONG_NAMES[lang] })) as { deviceId: string };
+      longNamed[lang] = added.deviceId;
+    }
   },
 });
+
+const control = (method: 'GET' | 'POST', route: string, body?: object) => devcloudControl(suite.dc.httpUrl, method, route, body);
 
 async function openSignedIn(locale: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
@@ -53,6 +75,49 @@ async function openSignedIn(locale: string): Promise<{ page: Page; close: () => 
   return { page, close: () => context.close() };
 }
 
+/** The figure in the ring's centre lies inside the ring's inner edge. */
+async function centreInsideRing(page: Page): Promise<void> {
+  const ring = (await byTestId(page, 'current-ring').boundingBox())!;
+  const box = (await byTestId(page, 'ring-centre').boundingBox())!;
+  const c = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
+  const inner = ring.width / 2 - 10;
+  for (const [x, y] of [
+    [box.x, box.y],
+    [box.x + box.width, box.y],
+    [box.x, box.y + box.height],
+    [box.x + box.width, box.y + box.height],
+  ]) {
+    const d = Math.hypot(x - c.x, y - c.y);
+    assert.ok(d <= inner, `"${await byTestId(page, 'ring-centre').innerText()}" reaches ${d.toFixed(1)} from the ring's centre, its inner edge is at ${inner}`);
+  }
+}
+
+/** The page's app bar holds its whole title, on two lines at most. */
+async function titleFits(page: Page, pageId: string): Promise<void> {
+  const bar = byTestId(byTestId(page, pageId), 'app-bar');
+  const title = bar.getByRole('heading');
+  const b = (await bar.boundingBox())!;
+  const t = (await title.boundingBox())!;
+  const lineHeight = Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).lineHeight));
+  assert.ok(t.y >= b.y && t.y + t.height <= b.y + b.height, `the title (${t.y}..${t.y + t.height}) runs out of its bar (${b.y}..${b.y + b.height})`);
+  assert.ok(t.height <= 2 * lineHeight + 1, `the title takes ${t.height / lineHeight} lines`);
+}
+
+/** A long-named station's control and statistics screens: their bars hold the name. */
+async function longNameShown(page: Page, id: string, shots: string): Promise<void> {
+  await openControl(page, id);
+  await untilText(page, 'connection-pill', /Connected|已连接/);
+  await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+  await putOffFirmwareOffer(page);
+  await titleFits(page, 'charging-control-page');
+  await page.screenshot({ path: path.join(SHOTS, `${shots}_control_long_name.png`) });
+  await byTestId(page, 'month-card').click();
+  await byTestId(page, 'charging-statistics-page').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+  await titleFits(page, 'charging-statistics-page');
+  await page.screenshot({ path: path.join(SHOTS, `${shots}_statistics_long_name.png`) });
+}
+
 const switchOn = (page: Page) => byTestId(page, 'schedule-switch').locator('input').isChecked();
 
 describe('the control screen in the browser', () => {
@@ -71,6 +136,10 @@ describe('the control screen in the browser', () => {
       // The station's report: charging, with the charge's energy in the ring.
       await untilText(en.page, 'status-text', /Charging/i);
       await untilText(en.page, 'ring-centre', /kWh/);
+      // Ten hours at 16 A: a figure of five digits, which still fits inside the ring.
+      await control('POST', 'clock/advance', { ms: 10 * 3_600_000 });
+      await untilText(en.page, 'ring-centre', /^\d\d\.\d\dkWh$/);
+      await centreInsideRing(en.page);
       await en.page.screenshot({ path: path.join(SHOTS, 'control_charging_en.png') });
 
       await byTestId(en.page, 'start-stop').click();
@@ -109,6 +178,7 @@ describe('the control screen in the browser', () => {
       await byTestId(en.page, 'charging-statistics-page').waitFor({ timeout: 15_000 });
       await byTestId(en.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
       await en.page.screenshot({ path: path.join(SHOTS, 'statistics_en.png') });
+      await longNameShown(en.page, longNamed.en, 'en');
     } finally {
       await en.close();
     }
@@ -119,11 +189,15 @@ describe('the control screen in the browser', () => {
       await untilText(zh.page, 'connection-pill', /已连接/);
       await byTestId(zh.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
       await putOffFirmwareOffer(zh.page, path.join(SHOTS, 'firmware_offer_zh.png'));
+      // The charge of the English run has ended with the car in: its energy stays in the ring.
+      await untilText(zh.page, 'ring-centre', /kWh$/);
+      await centreInsideRing(zh.page);
       await zh.page.screenshot({ path: path.join(SHOTS, 'control_zh.png') });
       await byTestId(zh.page, 'month-card').click();
       await byTestId(zh.page, 'charging-statistics-page').waitFor({ timeout: 15_000 });
       await byTestId(zh.page, 'loading-overlay').waitFor({ state: 'detached', timeout: 20_000 });
       await zh.page.screenshot({ path: path.join(SHOTS, 'statistics_zh.png') });
+      await longNameShown(zh.page, longNamed.zh, 'zh');
     } finally {
       await zh.close();
     }
