@@ -39,7 +39,9 @@ import { LogManagement, LogUploadError } from '../../vdcommon/manager/log_manage
 import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
-import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { LoadingOverlay, setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { ToastUtils } from '../../vdcommon/utils/toast_utils';
+import { OverlayController, type OverlayContent } from '../../charge_app/overlay/overlay_controller';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ChargingStationData } from '../data/charging_station_data';
 
@@ -865,7 +867,7 @@ describe('the firmware update', () => {
     }
   });
 
-  test('closing the screen during an installation lets the screen sleep and ends the flow', async () => {
+  test('closing the screen during an installation lets the screen sleep, takes the progress away and ends the flow', async () => {
     cloud.respond = () => ({ body: firmware(MCU) });
     const v = await offered();
     v.updateNow();
@@ -873,6 +875,7 @@ describe('the firmware update', () => {
     assert.equal(env.keepAwake.active, true);
     v.dispose();
     assert.equal(env.keepAwake.active, false);
+    assert.equal(overlay.visible, false, 'the progress went with the screen');
     await advance(70_000);
     assert.equal(toasts().length, 0);
   });
@@ -1142,6 +1145,42 @@ describe("a member's place subscription", () => {
 });
 
 describe('disposal', () => {
+  describe('the indicator a screen left up goes with it, and nothing shown over it since', () => {
+    let shown: OverlayController;
+    beforeEach(() => {
+      shown = new OverlayController();
+      setOverlayHost(shown);
+    });
+    afterEach(() => setOverlayHost(overlay));
+
+    const statisticsOpen = () => {
+      station.handling['/dev/service'] = 'ignore';
+      const v = new ChargingStatisticsViewModel();
+      v.open(stationDevice());
+      return v;
+    };
+    const cases: { name: string; open: () => { dispose(): void }; over?: () => void; left: OverlayContent }[] = [
+      { name: "the control screen's first read", open: () => attachUnread(), left: { kind: 'none' } },
+      { name: "the statistics screen's query", open: statisticsOpen, left: { kind: 'none' } },
+      { name: 'a notice shown over the read', open: () => attachUnread(), over: () => ToastUtils.toast('Logged in on another device already'), left: { kind: 'toast', text: 'Logged in on another device already' } },
+      { name: "another page's indicator shown over the query", open: statisticsOpen, over: () => LoadingOverlay.show(), left: { kind: 'loading', status: undefined } },
+    ];
+    for (const c of cases) {
+      test(c.name, async () => {
+        const v = c.open();
+        await settle(20);
+        assert.equal(shown.current.kind, 'loading');
+        c.over?.();
+        v.dispose();
+        assert.deepEqual(shown.current, c.left);
+        LoadingOverlay.dismiss();
+        // The notice's own time ends it; nothing of the screen's shows after.
+        await advance(20_000);
+        assert.deepEqual(shown.current, { kind: 'none' });
+      });
+    }
+  });
+
   test('ends every subscription and timer: nothing it started runs afterwards', async () => {
     const baseline = env.clock.pendingTimers();
     const v = await attachOnline();
