@@ -1,6 +1,7 @@
 // The control screen in a real browser against devcloud: the demo's Q46 station starts and stops a
-// charge, the simulated station's reports change the screen and its schedule is set and switched.
-// Screenshots in English and Chinese go to e2e/screenshots/control/ (ignored by git).
+// charge, the simulated station's reports change the screen, its schedule is set and switched, and
+// its two offered firmware images are installed. Screenshots in English and Chinese go to
+// e2e/screenshots/control/ (ignored by git).
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -14,10 +15,13 @@ import {
   devcloudControl,
   openControl,
   putOffFirmwareOffer,
+  recordToasts,
   relayWebSocket,
   seedLogin,
+  toastsSeen,
   until,
   untilText,
+  untilToast,
 } from './support/app_page';
 import { PHONE_VIEWPORT } from './support/browser';
 import { browserSuite } from './support/suite';
@@ -53,6 +57,7 @@ const control = (method: 'GET' | 'POST', route: string, body?: object) => devclo
 async function openSignedIn(locale: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
   await seedLogin(context, login);
+  await recordToasts(context);
   await context.route(`${BUILT_CLOUD}**`, async (route) => {
     const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
     await route.fulfill({ response: await route.fetch({ url }) });
@@ -200,6 +205,47 @@ describe('the control screen in the browser', () => {
       await longNameShown(zh.page, longNamed.zh, 'zh');
     } finally {
       await zh.close();
+    }
+  });
+
+  test("the demo station's two offered images: one progress figure from 1 % to 100 %, then success", { timeout: 240_000 }, async () => {
+    // The charge of the test before ended with the car in, which refuses an update.
+    await control('POST', `stations/${stationId}/car`, { connected: false });
+    const en = await openSignedIn('en-US');
+    try {
+      await openControl(en.page, stationId);
+      await untilText(en.page, 'connection-pill', /Connected/);
+      await byTestId(en.page, 'update-dialog-install').waitFor({ timeout: 20_000 });
+      await byTestId(en.page, 'update-dialog-install').click();
+      const overlay = byTestId(en.page, 'loading-overlay');
+      const figures = async () => (await overlay.innerText().catch(() => '')).match(/\d+%/g) ?? [];
+      const seen: string[] = [];
+      let shot = false;
+      // The first image runs to 50 %, the second from there to 100 %.
+      await until(
+        async () => {
+          const now = await figures();
+          assert.ok(now.length <= 1, `the progress shows ${JSON.stringify(now)}`);
+          if (now[0] && seen.at(-1) !== now[0]) seen.push(now[0]);
+          if (!shot && now[0] && Number.parseInt(now[0]) > 50) {
+            shot = true;
+            await en.page.screenshot({ path: path.join(SHOTS, 'firmware_progress_en.png') });
+          }
+          return (await toastsSeen(en.page)).length > 0;
+        },
+        'the end of the update',
+        150_000,
+      );
+      await untilToast(en.page, 'Successfully upgraded');
+      await en.page.screenshot({ path: path.join(SHOTS, 'firmware_done_en.png') });
+      const values = seen.map((f) => Number.parseInt(f));
+      assert.ok(values.includes(50) && values.at(-1)! >= 90, `progress ${JSON.stringify(seen)}`);
+      assert.deepEqual(values, [...values].sort((a, b) => a - b), `progress ${JSON.stringify(seen)}`);
+      assert.deepEqual(await toastsSeen(en.page), ['Successfully upgraded']);
+      const after = (await control('GET', `stations/${stationId}`)) as { mcuVersion: string; wifiVersion: string };
+      assert.deepEqual([after.mcuVersion, after.wifiVersion], ['V1.18.5', 'V1.0.12']);
+    } finally {
+      await en.close();
     }
   });
 });

@@ -786,6 +786,37 @@ describe('the firmware update', () => {
     assert.equal(otaStarts().length, 2);
   });
 
+  test('two images, the second start dropped by a station that restarts: 50 % stays up for 60 s, then "update fail" stays its full time', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    ota({ status: 2 });
+    await installing(2);
+    const from = overlay.calls.length - 1;
+    assert.equal(overlay.calls[from], 'progress 50%');
+    // The station restarts 3 s later without answering; a poll's read meanwhile gets no reply either.
+    await advance(3000);
+    station.handling['/dev/get'] = 'ignore';
+    v.getAllConfigAndStatus(true);
+    await advance(8000);
+    station.handling['/dev/get'] = 'answer';
+    station.online();
+    await advance(47_000);
+    await settle(20);
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%'], 'nothing but the progress before 60 s');
+    assert.equal(overlay.visible, true);
+    await advance(2000);
+    await until(() => toasts().length === 1, 'the failure');
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%', 'dismiss', 'toast ' + tr('update fail')]);
+    await advance(1900);
+    assert.equal(overlay.calls.length, from + 3, 'the notice is not closed early');
+    await advance(100);
+    assert.deepEqual(overlay.calls.slice(from + 3), ['dismiss']);
+    assert.equal(env.keepAwake.active, false);
+    assert.equal(otaStarts().length, 2);
+  });
+
   test('three images: each installed once, in order, and the update ends after the last', async () => {
     cloud.respond = () => ({ body: firmware(WIFI, MCU, entry('2', '1.2.0', 'wifi2.bin')) });
     const v = await offered();
