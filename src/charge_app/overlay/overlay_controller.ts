@@ -64,6 +64,11 @@ export class OverlayController implements OverlayHost, LoadingShown {
     if (this.content.kind === 'toast') this.set(NOTHING);
   }
 
+  /** Closes a loading or progress indicator, never a toast shown since. */
+  dismissLoading(): void {
+    if (this.loadingShown) this.set(NOTHING);
+  }
+
   private set(next: OverlayContent): void {
     this.content = next;
     this.emit();

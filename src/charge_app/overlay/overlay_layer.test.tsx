@@ -36,3 +36,12 @@ describe('the loading state that pages watch under the overlay layer', () => {
     expect(() => render(<Watcher />)).toThrow('useLoadingShown needs the overlay layer above the page');
   });
 });
+
+describe('the progress indicator', () => {
+  test('shows its figure once, beside its bar', () => {
+    const overlay = new OverlayController();
+    render(<OverlayLayer controller={overlay}>{null}</OverlayLayer>);
+    act(() => overlay.showProgress('50%', 0.5));
+    expect(screen.getAllByText(/%/).map((t) => t.props.children)).toEqual(['50%']);
+  });
+});

@@ -54,7 +54,6 @@ function OverlayBox({ content }: { content: Exclude<OverlayContent, { kind: 'non
           <View style={styles.track}>
             <View style={[styles.bar, { width: `${Math.round(content.fraction * 100)}%` }]} />
           </View>
-          <Text style={[styles.text, styles.status]}>{`${Math.round(content.fraction * 100)}%`}</Text>
         </View>
       );
   }

@@ -39,7 +39,9 @@ import { LogManagement, LogUploadError } from '../../vdcommon/manager/log_manage
 import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
-import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { LoadingOverlay, setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { ToastUtils } from '../../vdcommon/utils/toast_utils';
+import { OverlayController, type OverlayContent } from '../../charge_app/overlay/overlay_controller';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ChargingStationData } from '../data/charging_station_data';
 
@@ -784,6 +786,37 @@ describe('the firmware update', () => {
     assert.equal(otaStarts().length, 2);
   });
 
+  test('two images, the second start dropped by a station that restarts: 50 % stays up for 60 s, then "update fail" stays its full time', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    ota({ status: 2 });
+    await installing(2);
+    const from = overlay.calls.length - 1;
+    assert.equal(overlay.calls[from], 'progress 50%');
+    // The station restarts 3 s later without answering; a poll's read meanwhile gets no reply either.
+    await advance(3000);
+    station.handling['/dev/get'] = 'ignore';
+    v.getAllConfigAndStatus(true);
+    await advance(8000);
+    station.handling['/dev/get'] = 'answer';
+    station.online();
+    await advance(47_000);
+    await settle(20);
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%'], 'nothing but the progress before 60 s');
+    assert.equal(overlay.visible, true);
+    await advance(2000);
+    await until(() => toasts().length === 1, 'the failure');
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%', 'dismiss', 'toast ' + tr('update fail')]);
+    await advance(1900);
+    assert.equal(overlay.calls.length, from + 3, 'the notice is not closed early');
+    await advance(100);
+    assert.deepEqual(overlay.calls.slice(from + 3), ['dismiss']);
+    assert.equal(env.keepAwake.active, false);
+    assert.equal(otaStarts().length, 2);
+  });
+
   test('three images: each installed once, in order, and the update ends after the last', async () => {
     cloud.respond = () => ({ body: firmware(WIFI, MCU, entry('2', '1.2.0', 'wifi2.bin')) });
     const v = await offered();
@@ -865,7 +898,7 @@ describe('the firmware update', () => {
     }
   });
 
-  test('closing the screen during an installation lets the screen sleep and ends the flow', async () => {
+  test('closing the screen during an installation lets the screen sleep, takes the progress away and ends the flow', async () => {
     cloud.respond = () => ({ body: firmware(MCU) });
     const v = await offered();
     v.updateNow();
@@ -873,6 +906,7 @@ describe('the firmware update', () => {
     assert.equal(env.keepAwake.active, true);
     v.dispose();
     assert.equal(env.keepAwake.active, false);
+    assert.equal(overlay.visible, false, 'the progress went with the screen');
     await advance(70_000);
     assert.equal(toasts().length, 0);
   });
@@ -1142,6 +1176,42 @@ describe("a member's place subscription", () => {
 });
 
 describe('disposal', () => {
+  describe('the indicator a screen left up goes with it, and nothing shown over it since', () => {
+    let shown: OverlayController;
+    beforeEach(() => {
+      shown = new OverlayController();
+      setOverlayHost(shown);
+    });
+    afterEach(() => setOverlayHost(overlay));
+
+    const statisticsOpen = () => {
+      station.handling['/dev/service'] = 'ignore';
+      const v = new ChargingStatisticsViewModel();
+      v.open(stationDevice());
+      return v;
+    };
+    const cases: { name: string; open: () => { dispose(): void }; over?: () => void; left: OverlayContent }[] = [
+      { name: "the control screen's first read", open: () => attachUnread(), left: { kind: 'none' } },
+      { name: "the statistics screen's query", open: statisticsOpen, left: { kind: 'none' } },
+      { name: 'a notice shown over the read', open: () => attachUnread(), over: () => ToastUtils.toast('Logged in on another device already'), left: { kind: 'toast', text: 'Logged in on another device already' } },
+      { name: "another page's indicator shown over the query", open: statisticsOpen, over: () => LoadingOverlay.show(), left: { kind: 'loading', status: undefined } },
+    ];
+    for (const c of cases) {
+      test(c.name, async () => {
+        const v = c.open();
+        await settle(20);
+        assert.equal(shown.current.kind, 'loading');
+        c.over?.();
+        v.dispose();
+        assert.deepEqual(shown.current, c.left);
+        LoadingOverlay.dismiss();
+        // The notice's own time ends it; nothing of the screen's shows after.
+        await advance(20_000);
+        assert.deepEqual(shown.current, { kind: 'none' });
+      });
+    }
+  });
+
   test('ends every subscription and timer: nothing it started runs afterwards', async () => {
     const baseline = env.clock.pendingTimers();
     const v = await attachOnline();

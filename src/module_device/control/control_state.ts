@@ -16,7 +16,6 @@ import { ErrorCodeEvent } from '../../vdcommon/event/device_events';
 import { EventBusManager } from '../../vdcommon/event/event_bus_manager';
 import { MqttManager, type MqttRecord } from '../../vdcommon/mqtt/mqtt_manager';
 import { errorText } from '../../vdcommon/mqtt/station_requests';
-import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { logText } from '../data/charging_station_data';
 
 import type { StationHost } from './station_host';
@@ -108,7 +107,7 @@ export class ControlState {
   getAllConfigAndStatus(silent: boolean): void {
     const { device, requests, tag } = this.host;
     if (!device || requests.disposed) return;
-    if (!silent) LoadingOverlay.show();
+    if (!silent) this.host.requests.overlay.show();
     Log.i(tag, `getAllConfigAndStatus silent: ${silent}`);
     const read: StatusRead = { silent, answered: false };
     this.statusGuard.once(STATUS_GUARD_MS, () => this.onStatusGuardExpired(read));
@@ -162,7 +161,7 @@ export class ControlState {
     Log.i(this.host.tag, 'status read failed: ' + errorText(e));
     this.statusRead.cancel();
     this.statusGuard.cancel();
-    if (!read.silent) LoadingOverlay.dismiss();
+    if (!read.silent) this.host.requests.overlay.dismiss();
   }
 
   // Answered but without month totals, the station stays online; unanswered, it is shown offline.
@@ -172,7 +171,7 @@ export class ControlState {
       this.host.setState(this.host.state.setOnline());
       if (this.host.device) this.fireErrorCode(this.host.device, NO_REPLY_ERROR_CODE);
     }
-    if (!read.silent) LoadingOverlay.dismiss();
+    if (!read.silent) this.host.requests.overlay.dismiss();
     this.dropRead();
   }
 
@@ -279,7 +278,7 @@ export class ControlState {
     if (!device) return;
     const weekdays = encodeWeekdays(days);
     Log.i(tag, `setSchedule days: [${days.join(', ')}] ${startTime} - ${stopTime} weekdays: ${weekdays}`);
-    LoadingOverlay.show();
+    this.host.requests.overlay.show();
     this.schedule.send(
       () => model.setSchedule(device, true, { start_time: startTime, stop_time: stopTime, weekdays }),
       (reply) => this.confirmed('setSchedule', reply, () => this.host.setState(this.host.state.setScheduleDataEntity(startTime, stopTime, weekdays))),
@@ -291,7 +290,7 @@ export class ControlState {
     const { device, model, tag } = this.host;
     if (!device) return;
     Log.i(tag, 'setScheduleOpen ' + enable);
-    LoadingOverlay.show();
+    this.host.requests.overlay.show();
     this.scheduleSwitch.send(
       () => model.setSchedule(device, enable),
       (reply) => this.confirmed('setScheduleOpen', reply, () => this.host.setState(this.host.state.setScheduleOpen(enable))),
@@ -300,13 +299,13 @@ export class ControlState {
 
   private confirmed(name: string, reply: MqttResponseNoDataEntity, apply: () => void): void {
     Log.i(this.host.tag, `${name} reply ` + logText(reply.peek('payload')));
-    LoadingOverlay.dismiss();
+    this.host.requests.overlay.dismiss();
     apply();
   }
 
   private unconfirmed(name: string): void {
     Log.i(this.host.tag, `${name}: no reply within ${CONFIRMED_TIMEOUT_MS / 1000} s`);
-    LoadingOverlay.dismiss();
+    this.host.requests.overlay.dismiss();
   }
 
   // ---- helpers ----
