@@ -13,6 +13,7 @@ import { createAppKeyValueStore } from './kv_store';
 import { createAppLocaleInfo } from './locale';
 import { createAppMqttTransport } from './mqtt_transport';
 import { createAppOrientationLock } from './orientation';
+import { createAppPermissions } from './permissions';
 import type { PlatformLog } from './platform_log';
 import { createAppSecureStore } from './secure_store';
 import { openAppSqlDb } from './sql_db';
@@ -36,5 +37,6 @@ export function installAppPlatform(log: PlatformLog): void {
     imagePicker: createAppImagePicker(),
     externalApps: createAppExternalApps(),
     bleCentral: createAppBleCentral(),
+    permissions: createAppPermissions(),
   });
 }

@@ -12,6 +12,7 @@ import type { KeyValueStore } from './kv_store';
 import type { LocaleInfo } from './locale';
 import type { MqttTransport } from './mqtt_transport_stream';
 import type { OrientationLock } from './orientation';
+import type { Permissions } from './permissions';
 import type { SecureKeyStore } from './secure_store';
 import type { SqlDbOpener } from './sql_db';
 
@@ -29,6 +30,8 @@ export type { KeyValueStore } from './kv_store';
 export type { LocaleInfo } from './locale';
 export type { MqttStream, MqttTransport } from './mqtt_transport_stream';
 export type { OrientationLock } from './orientation';
+export type { PermissionState, RuntimePermission } from './permission';
+export type { PermissionName, Permissions } from './permissions';
 export type { SecureKeyStore } from './secure_store';
 export type { SqlDb, SqlDbOpener, SqlRunResult, SqlValue } from './sql_db';
 
@@ -50,6 +53,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   externalApps: ExternalApps;
   bleCentral: BleCentral;
+  permissions: Permissions;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -113,5 +117,8 @@ export const platform: PlatformServices = {
   },
   get bleCentral() {
     return need('bleCentral');
+  },
+  get permissions() {
+    return need('permissions');
   },
 };

@@ -2,8 +2,18 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { installPlatform, type BleAdapterState, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
+import {
+  installPlatform,
+  type BleAdapterState,
+  type CameraPermission,
+  type ConnectivityKind,
+  type LifecycleState,
+  type PermissionName,
+  type PermissionState,
+  type PlatformServices,
+} from '../../src/platform';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
+import { askedPermission } from '../../src/platform/permission';
 
 import { FakeClock } from './fake_clock';
 import { createNodeFileStore, makeTempRoot } from './node_files';
@@ -17,6 +27,17 @@ export interface NodePlatform {
   secure: ReturnType<typeof createMemorySecureStore>;
   kvFile: string;
   setConnectivity(kind: ConnectivityKind): void;
+  /**
+   * The runtime permissions, each granted at first. Asking for a denied one shows the user a prompt,
+   * which takes the next answer scripted with `answer`; a granted or blocked one is not asked.
+   */
+  permissions: {
+    set(name: PermissionName, state: PermissionState): void;
+    /** The user's answers to the next prompts for `name`, in order; a prompt with none left throws. */
+    answer(name: PermissionName, ...answers: PermissionState[]): void;
+    /** Each prompt shown, by permission, in order. */
+    readonly prompts: PermissionName[];
+  };
   emitLifecycle(state: LifecycleState): void;
   setLanguage(code: string): void;
   /** Whether the app may close itself (Android: yes; iOS and the browser: no). */
@@ -66,6 +87,20 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   const opened: string[] = [];
   let settingsOpened = 0;
   let openable = true;
+  const permissionStates: Record<PermissionName, PermissionState> = { camera: 'granted', locationWhenInUse: 'granted' };
+  const permissionAnswers: Record<PermissionName, PermissionState[]> = { camera: [], locationWhenInUse: [] };
+  const prompts: PermissionName[] = [];
+  const nodePermission = (name: PermissionName) =>
+    askedPermission(
+      async () => permissionStates[name],
+      async () => {
+        prompts.push(name);
+        const answer = permissionAnswers[name].shift();
+        if (!answer) throw new Error(`the ${name} prompt was shown but no answer was scripted`);
+        return (permissionStates[name] = answer);
+      },
+      (state) => state,
+    );
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
   let bleState: BleAdapterState = 'off';
@@ -88,6 +123,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return () => netListeners.delete(l);
       },
     },
+    permissions: { camera: nodePermission('camera'), locationWhenInUse: nodePermission('locationWhenInUse') },
     deviceInfo: {
       model: () => 'NodeTest',
       deviceId: async () => 'node-test-device',
@@ -197,6 +233,11 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     setConnectivity(k) {
       kind = k;
       for (const l of netListeners) l(k);
+    },
+    permissions: {
+      set: (name, state) => void (permissionStates[name] = state),
+      answer: (name, ...answers) => void permissionAnswers[name].push(...answers),
+      prompts,
     },
     emitLifecycle(s) {
       for (const l of lifeListeners) l(s);
