@@ -2,7 +2,7 @@ import { createAppExit } from './app_exit';
 import { createAppBleCentral } from './ble_central_app';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppClock } from './clock';
-import { createAppConnectivity } from './connectivity';
+import { createAppConnectivity, createAppWifiInfo } from './connectivity';
 import { createAppDeviceInfo } from './device_info';
 import { createAppExternalApps } from './external_apps';
 import { createAppFileStore } from './files';
@@ -27,6 +27,7 @@ export function installAppPlatform(log: PlatformLog): void {
     files: createAppFileStore(),
     openSqlDb: openAppSqlDb,
     connectivity: createAppConnectivity(),
+    wifiInfo: createAppWifiInfo(),
     deviceInfo: createAppDeviceInfo(),
     locale: createAppLocaleInfo(),
     lifecycle: createAppLifecycle(),

@@ -2,7 +2,7 @@ import type { AppExit } from './app_exit';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BleCentral } from './ble_central';
 import type { Clock } from './clock';
-import type { Connectivity } from './connectivity';
+import type { Connectivity, WifiInfo } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { ExternalApps } from './external_apps';
 import type { FileStore } from './files';
@@ -20,7 +20,7 @@ export type { AppExit } from './app_exit';
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
 export type { BleAdapterState, BleCentral } from './ble_central';
 export type { Clock, TimerHandle } from './clock';
-export type { Connectivity, ConnectivityKind } from './connectivity';
+export type { Connectivity, ConnectivityKind, WifiInfo } from './connectivity';
 export type { DeviceInfo } from './device_info';
 export type { ExternalApps } from './external_apps';
 export type { FileStore } from './files';
@@ -43,6 +43,7 @@ export interface PlatformServices {
   files: FileStore;
   openSqlDb: SqlDbOpener;
   connectivity: Connectivity;
+  wifiInfo: WifiInfo;
   deviceInfo: DeviceInfo;
   locale: LocaleInfo;
   lifecycle: AppLifecycle;
@@ -87,6 +88,9 @@ export const platform: PlatformServices = {
   },
   get connectivity() {
     return need('connectivity');
+  },
+  get wifiInfo() {
+    return need('wifiInfo');
   },
   get deviceInfo() {
     return need('deviceInfo');

@@ -14,6 +14,7 @@ import {
 } from '../../src/platform';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
 import { askedPermission } from '../../src/platform/permission';
+import { wifiNameOf } from '../../src/platform/wifi_name';
 
 import { FakeClock } from './fake_clock';
 import { createNodeFileStore, makeTempRoot } from './node_files';
@@ -27,6 +28,17 @@ export interface NodePlatform {
   secure: ReturnType<typeof createMemorySecureStore>;
   kvFile: string;
   setConnectivity(kind: ConnectivityKind): void;
+  /**
+   * The Wi-Fi name as the network stack reports it (quotes and all; null for none). The app reads it
+   * only while on Wi-Fi with the location permission granted, as on a phone.
+   */
+  wifi: {
+    setReported(name: string | null): void;
+    /** The phone joins a Wi-Fi: the stack reports `name` and the connectivity changes to Wi-Fi. */
+    join(name: string): void;
+    /** Every reading of the name fails with `error`, until this is called with null. */
+    fail(error: Error | null): void;
+  };
   /**
    * The runtime permissions, each granted at first. Asking for a denied one shows the user a prompt,
    * which takes the next answer scripted with `answer`; a granted or blocked one is not asked.
@@ -87,6 +99,8 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   const opened: string[] = [];
   let settingsOpened = 0;
   let openable = true;
+  let reportedWifiName: string | null = null;
+  let wifiFailure: Error | null = null;
   const permissionStates: Record<PermissionName, PermissionState> = { camera: 'granted', locationWhenInUse: 'granted' };
   const permissionAnswers: Record<PermissionName, PermissionState[]> = { camera: [], locationWhenInUse: [] };
   const prompts: PermissionName[] = [];
@@ -102,6 +116,10 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
       (state) => state,
     );
   const netListeners = new Set<(k: ConnectivityKind) => void>();
+  const setConnectivity = (k: ConnectivityKind) => {
+    kind = k;
+    for (const l of netListeners) l(k);
+  };
   const lifeListeners = new Set<(s: LifecycleState) => void>();
   let bleState: BleAdapterState = 'off';
   let turnOnRequests = 0;
@@ -121,6 +139,12 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
       subscribe: (l) => {
         netListeners.add(l);
         return () => netListeners.delete(l);
+      },
+    },
+    wifiInfo: {
+      wifiName: async () => {
+        if (wifiFailure) throw wifiFailure;
+        return permissionStates.locationWhenInUse === 'granted' ? wifiNameOf(kind, reportedWifiName) : null;
       },
     },
     permissions: { camera: nodePermission('camera'), locationWhenInUse: nodePermission('locationWhenInUse') },
@@ -230,9 +254,14 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     },
     secure,
     kvFile,
-    setConnectivity(k) {
-      kind = k;
-      for (const l of netListeners) l(k);
+    setConnectivity,
+    wifi: {
+      setReported: (name) => void (reportedWifiName = name),
+      join(name) {
+        reportedWifiName = name;
+        setConnectivity('wifi');
+      },
+      fail: (error) => void (wifiFailure = error),
     },
     permissions: {
       set: (name, state) => void (permissionStates[name] = state),
