@@ -21,6 +21,8 @@ import { createNodeFileStore, makeTempRoot } from './node_files';
 import { createMemorySecureStore, createNodeKeyValueStore } from './node_kv_store';
 import { nodeSqlDbOpener } from './node_sql_db';
 
+export type SettingsPage = 'app' | 'location' | 'wifi';
+
 export interface NodePlatform {
   root: string;
   clock: FakeClock;
@@ -69,8 +71,11 @@ export interface NodePlatform {
     setCameraPermission(state: CameraPermission, grantOnRequest?: boolean): void;
     readonly permissionRequests: number;
   };
-  /** Addresses handed to other applications; `setOpenable(false)` makes every open fail. */
-  external: { readonly opened: string[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
+  /**
+   * Addresses handed to other applications and the system settings pages opened, in order;
+   * `setOpenable(false)` makes every open fail. `settingsOpened` counts the app's own page.
+   */
+  external: { readonly opened: string[]; readonly settingsPages: SettingsPage[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
   /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
   ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
@@ -97,8 +102,13 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   let grantOnRequest = true;
   let permissionRequests = 0;
   const opened: string[] = [];
-  let settingsOpened = 0;
+  const settingsPages: SettingsPage[] = [];
   let openable = true;
+  const openSettings = (page: SettingsPage) => async () => {
+    if (!openable) return false;
+    settingsPages.push(page);
+    return true;
+  };
   let reportedWifiName: string | null = null;
   let wifiFailure: Error | null = null;
   const permissionStates: Record<PermissionName, PermissionState> = { camera: 'granted', locationWhenInUse: 'granted' };
@@ -202,9 +212,9 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         opened.push(url);
         return true;
       },
-      openAppSettings: async () => {
-        settingsOpened++;
-      },
+      openAppSettings: openSettings('app'),
+      openLocationSettings: openSettings('location'),
+      openWifiSettings: openSettings('wifi'),
     },
     keepAwake: {
       activate: () => {
@@ -247,8 +257,9 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     },
     external: {
       opened,
+      settingsPages,
       get settingsOpened() {
-        return settingsOpened;
+        return settingsPages.filter((page) => page === 'app').length;
       },
       setOpenable: (can) => void (openable = can),
     },
