@@ -1,13 +1,12 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { PermissionState } from './permission';
 import { readPickedBytes } from './picked_bytes';
 
 /** Where a picture is taken from. */
 export type ImageSource = 'gallery' | 'camera';
 
 /** The camera permission as the system reports it; "blocked" cannot be asked for again. */
-export type CameraPermission = PermissionState;
+export type CameraPermission = 'granted' | 'denied' | 'blocked';
 
 /** The phone's picture picker (gallery and camera) and the camera permission. */
 export interface ImagePicker {

@@ -13,7 +13,7 @@ test("the system's answers as permission states", () => {
     // Never asked yet (iOS "undetermined") or refused once on Android: it may be asked.
     [false, true, 'denied'],
     // Refused for good: only the settings change it.
-    [false, false, 'blocked'],
+    [false, false, 'permanentlyDenied'],
   ];
   for (const [granted, canAskAgain, state] of phone) assert.equal(stateOfExpoAnswer({ granted, canAskAgain }), state, `${granted} ${canAskAgain}`);
 
@@ -21,11 +21,11 @@ test("the system's answers as permission states", () => {
     ['android', true, true, 'fine', 'granted'],
     // Approximate location gives neither the Wi-Fi name nor Bluetooth scans on Android.
     ['android', true, true, 'coarse', 'denied'],
-    ['android', true, false, 'coarse', 'blocked'],
+    ['android', true, false, 'coarse', 'permanentlyDenied'],
     ['android', false, true, 'none', 'denied'],
-    ['android', false, false, 'none', 'blocked'],
+    ['android', false, false, 'none', 'permanentlyDenied'],
     ['ios', true, false, undefined, 'granted'],
-    ['ios', false, false, undefined, 'blocked'],
+    ['ios', false, false, undefined, 'permanentlyDenied'],
   ];
   for (const [os, granted, canAskAgain, accuracy, state] of location) {
     const answer = { granted, canAskAgain, ...(accuracy ? { android: { accuracy } } : {}) };
@@ -36,7 +36,7 @@ test("the system's answers as permission states", () => {
   const browser: [string, PermissionState][] = [
     ['granted', 'granted'],
     ['undetermined', 'denied'],
-    ['denied', 'blocked'],
+    ['denied', 'permanentlyDenied'],
   ];
   for (const [status, state] of browser) assert.equal(stateOfBrowserAnswer({ status }), state, status);
 });
@@ -50,10 +50,11 @@ after(() => env.cleanup());
 test('asking: only a denied permission shows a prompt, and its answer is the state from then on', async () => {
   const cases: { start: PermissionState; answers: PermissionState[]; requests: PermissionState[]; prompts: number }[] = [
     { start: 'granted', answers: [], requests: ['granted', 'granted'], prompts: 0 },
-    { start: 'blocked', answers: [], requests: ['blocked', 'blocked'], prompts: 0 },
+    { start: 'permanentlyDenied', answers: [], requests: ['permanentlyDenied', 'permanentlyDenied'], prompts: 0 },
+    { start: 'restricted', answers: [], requests: ['restricted'], prompts: 0 },
     { start: 'denied', answers: ['granted'], requests: ['granted', 'granted'], prompts: 1 },
     // Refused once, asked again, then refused for good: the third request shows nothing.
-    { start: 'denied', answers: ['denied', 'blocked'], requests: ['denied', 'blocked', 'blocked'], prompts: 2 },
+    { start: 'denied', answers: ['denied', 'permanentlyDenied'], requests: ['denied', 'permanentlyDenied', 'permanentlyDenied'], prompts: 2 },
   ];
   for (const c of cases) {
     const name = `${c.start} then ${c.answers.join(', ') || 'no answer'}`;
@@ -71,9 +72,9 @@ test('asking: only a denied permission shows a prompt, and its answer is the sta
   // Each permission has its own state and prompts.
   env.permissions.prompts.length = 0;
   env.permissions.set('camera', 'denied');
-  env.permissions.answer('camera', 'blocked');
-  assert.equal(await platform.permissions.camera.request(), 'blocked');
-  assert.equal(await platform.permissions.locationWhenInUse.status(), 'blocked');
+  env.permissions.answer('camera', 'permanentlyDenied');
+  assert.equal(await platform.permissions.camera.request(), 'permanentlyDenied');
+  assert.equal(await platform.permissions.locationWhenInUse.status(), 'permanentlyDenied');
   assert.deepEqual(env.permissions.prompts, ['camera']);
   // A prompt the test did not script is the test's mistake, and says so.
   env.permissions.set('camera', 'denied');

@@ -1,16 +1,18 @@
 /**
- * A runtime permission as the system reports it. "denied" may still be asked for; "blocked" (the
- * user refused for good, or iOS after the first refusal) only changes in the system settings.
+ * A runtime permission as the system reports it. "denied" may still be asked for (iOS before its first
+ * question too); "permanentlyDenied" (refused for good, or on iOS refused once) only changes in the
+ * system settings; "restricted" is not offered here at all. The Bluetooth central's permission has the
+ * same four states.
  */
-export type PermissionState = 'granted' | 'denied' | 'blocked';
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 /** One runtime permission. */
 export interface RuntimePermission {
   /** The state now; the user is asked nothing. */
   status(): Promise<PermissionState>;
   /**
-   * Asks the user where the system still lets the app ask, and gives the state afterwards. A granted
-   * or blocked permission comes back as it is, without a question.
+   * Asks the user where the system still lets the app ask (a denied permission), and gives the state
+   * afterwards; any other comes back as it is, without a question.
    */
   request(): Promise<PermissionState>;
 }
@@ -29,7 +31,7 @@ export function askedPermission<A>(read: () => Promise<A>, ask: () => Promise<A>
 /** How an Expo module's answer reads on the phone. */
 export function stateOfExpoAnswer(a: { granted: boolean; canAskAgain: boolean }): PermissionState {
   if (a.granted) return 'granted';
-  return a.canAskAgain ? 'denied' : 'blocked';
+  return a.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
 /**
@@ -38,7 +40,7 @@ export function stateOfExpoAnswer(a: { granted: boolean; canAskAgain: boolean })
  * and asking again offers the upgrade.
  */
 export function stateOfLocationAnswer(a: { granted: boolean; canAskAgain: boolean; android?: { accuracy: string } }, os: string): PermissionState {
-  if (a.granted && os === 'android' && a.android?.accuracy !== 'fine') return a.canAskAgain ? 'denied' : 'blocked';
+  if (a.granted && os === 'android' && a.android?.accuracy !== 'fine') return a.canAskAgain ? 'denied' : 'permanentlyDenied';
   return stateOfExpoAnswer(a);
 }
 
@@ -49,5 +51,5 @@ export function stateOfLocationAnswer(a: { granted: boolean; canAskAgain: boolea
  */
 export function stateOfBrowserAnswer(a: { status: string }): PermissionState {
   if (a.status === 'granted') return 'granted';
-  return a.status === 'denied' ? 'blocked' : 'denied';
+  return a.status === 'denied' ? 'permanentlyDenied' : 'denied';
 }

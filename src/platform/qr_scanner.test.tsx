@@ -34,8 +34,8 @@ describe('the QR scanner', () => {
   test.each([
     { permission: 'granted', answer: undefined, granted: true, prompts: [] },
     { permission: 'denied', answer: 'granted', granted: true, prompts: ['camera'] },
-    { permission: 'denied', answer: 'blocked', granted: false, prompts: ['camera'] },
-    { permission: 'blocked', answer: undefined, granted: false, prompts: [] },
+    { permission: 'denied', answer: 'permanentlyDenied', granted: false, prompts: ['camera'] },
+    { permission: 'permanentlyDenied', answer: undefined, granted: false, prompts: [] },
   ] as const)('camera permission $permission, answer $answer: the camera shows only once it is granted', async (c) => {
     const s = await mount(c.permission, c.answer);
     expect(s.permissions).toEqual([c.granted]);

@@ -46,7 +46,7 @@ test("the Wi-Fi name reaches the app only on Wi-Fi, with the location permission
   env.wifi.join('"home"');
   assert.deepEqual(kinds, ['cellular', 'wifi']);
   assert.equal(await platform.wifiInfo.wifiName(), 'home');
-  for (const state of ['denied', 'blocked'] as const) {
+  for (const state of ['denied', 'permanentlyDenied'] as const) {
     env.permissions.set('locationWhenInUse', state);
     assert.equal(await platform.wifiInfo.wifiName(), null, state);
   }

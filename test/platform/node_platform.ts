@@ -43,7 +43,7 @@ export interface NodePlatform {
   };
   /**
    * The runtime permissions, each granted at first. Asking for a denied one shows the user a prompt,
-   * which takes the next answer scripted with `answer`; a granted or blocked one is not asked.
+   * which takes the next answer scripted with `answer`; one in any other state is not asked.
    */
   permissions: {
     set(name: PermissionName, state: PermissionState): void;
