@@ -4,6 +4,7 @@
 // at this machine).
 import type http from 'node:http';
 
+import { bleControl } from './ble/control';
 import type { Devcloud } from './devcloud';
 import { readBody, sendJson, type Fallback } from './http/server';
 import { faultOf } from './stations/faults';
@@ -153,6 +154,7 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'GET operate-logs':
       return dc.db.operateLogs();
   }
+  if (first === 'ble') return bleControl(dc.ble, method, parts.slice(1), body, (status, message) => new ControlError(status, message));
   if (method === 'POST' && first === 'clock' && id === 'advance') {
     dc.clock.advance(need(body, 'ms', 'number'));
     return { now: dc.clock.now() };
