@@ -14,4 +14,7 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex')}`;
 
+// The browser build's QR decoder is WebAssembly, served as one of the app's assets.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;
