@@ -321,7 +321,11 @@ describe('faults told through the control API', () => {
     const second = talk.set(SINGLE, '{"pid":106,"value":{"limitCurrent":12}}');
     assert.equal(valueText(await talk.read(SINGLE), 106), '{"limitCurrent":16}');
     assert.equal(answered(first) || answered(second), false);
-    assert.equal((await control('GET', `stations/${SINGLE}`)).json.held, 2);
+    // The station takes the sets off the broker in its own time, maybe after the read: wait for both.
+    for (let i = 0; (await control('GET', `stations/${SINGLE}`)).json.held !== 2; i++) {
+      if (i === 1000) assert.fail('the station never held both requests');
+      await sleep(10);
+    }
     const released = await control('POST', `stations/${SINGLE}/release`);
     assert.equal(released.json.released, 2);
     assert.equal(payloadOf(await talk.reply(first)).result, 200);
