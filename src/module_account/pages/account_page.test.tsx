@@ -119,6 +119,24 @@ test('back from the language page every title and the language value are in the 
   expect(within(screen.getByTestId('home-tab-account')).getByRole('heading').props.accessibilityLabel).toBe('我的');
 });
 
+test('after the phone\u2019s language changed in the background, the rows still drawn in the old one keep their taps, log-out too', async () => {
+  const s = await toAccountTab('en');
+  // Following the phone: back in the foreground the texts are Chinese, the tab's rows not yet.
+  await act(() => {
+    s.platform.setLanguage('zh');
+    s.platform.emitLifecycle('resumed');
+  });
+  expect(row(11).getByText('Log Out')).toBeTruthy();
+  fireEvent.press(row(11).getByText('Log Out'));
+  expect(within(screen.getByTestId('account-log-out')).getByText(TEXTS.zh.sure)).toBeTruthy();
+  fireEvent.press(within(screen.getByTestId('account-log-out')).getByText(TEXTS.zh.cancel));
+  fireEvent.press(row(1).getByText('Nickname'));
+  expect(screen.getByTestId('account-nickname-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('account-nickname-dialog-cancel'));
+  fireEvent.press(row(6).getByText('Language'));
+  expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_LANGUAGE]);
+});
+
 test('profile photo: the album notice, then the sheet; a blocked camera offers the system settings', async () => {
   const s = await toAccountTab('en');
   s.platform.images.setCameraPermission('blocked');

@@ -56,7 +56,7 @@ function AccountView() {
   useFocusEffect(useCallback(() => vm.initDataFromLanguage(), [vm]));
 
   const itemClick = (item: AccountItemData) => {
-    switch (rowAction(item.title)) {
+    switch (rowAction(item)) {
       case 'nickname':
         setDialog({ kind: 'nickname' });
         break;
