@@ -115,8 +115,8 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
 
   // ---- theme ----
 
-  /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. */
-  pickThemePicture(source: ImageSource): Promise<void> {
+  /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. "no_camera": the camera's permission was refused. */
+  pickThemePicture(source: ImageSource): Promise<'done' | 'no_camera'> {
     return this.pictures.pick(source, (uri) => this.setThemeFile(uri));
   }
 
