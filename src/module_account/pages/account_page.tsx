@@ -8,6 +8,7 @@ import { useSelector, useSharedViewModel, useViewModel, viewModelProvider, withV
 import { MainRouter } from '../../common/route/main_router';
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
+import { useBottomBarHeight } from '../../common/widgets/safe_insets';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { ThemeManager } from '../../vdcommon/theme/theme_manager';
@@ -46,6 +47,8 @@ function AccountView() {
   const data = useSelector(vm, (s) => s);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const close = () => setDialog(undefined);
+  // The home shell's tab bar lies over the page's bottom: the rows end above it.
+  const bottomBar = useBottomBarHeight();
 
   // The theme may change on another page (the gallery): the rows follow it.
   const themeVm = useSharedViewModel(ThemeManager.themeVmProvider);
@@ -104,7 +107,7 @@ function AccountView() {
     <View testID="home-tab-account" style={styles.page}>
       <ThemeBackground>
         <BlackAppBar title={tr('account_title')} showBack={false} />
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView style={{ marginBottom: bottomBar }} contentContainerStyle={styles.content}>
           {GROUPS.map((rows, g) => (
             <View key={g} style={g > 0 ? styles.group : undefined}>
               {rows.map((i) => (
@@ -264,7 +267,6 @@ AccountPage.displayName = 'AccountPage';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Clear of the home shell's tab bar, which lies over the page.
-  content: { paddingBottom: 96 },
+  content: { paddingBottom: 16 },
   group: { marginTop: 16 },
 });
