@@ -345,7 +345,7 @@ describe('the main road in the browser', () => {
       s.holdLogoutNotice.on = true;
       await s.page.waitForTimeout(1_000);
       const storedBefore = (await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '';
-      assert.match(storedBefore, /^enc1:/);
+      assert.match(storedBefore, /^enc2:/);
       await new ApiClient(suite.dc.httpUrl).login(account, PASSWORD);
       const codesBefore = s.replyCodes.length;
       await pullToRefresh(s.page);

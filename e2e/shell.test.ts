@@ -186,8 +186,8 @@ for (const t of LANGUAGES) {
         });
         assert.ok(!suite.cloudLines.some((l) => l.includes('may not subscribe')), `${ownerPlace ?? ''} ${suite.cloudLines.join('\n')}`);
         // The place tree reached the store, sealed.
-        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ALL_PLACES_INFO'))) ?? '', /^enc1:/);
-        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc1:/);
+        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ALL_PLACES_INFO'))) ?? '', /^enc2:/);
+        assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc2:/);
         assert.ok(!s.console.some((l) => l.includes(' data fail : ')), s.console.filter((l) => l.includes('data fail')).join('\n'));
         await shot(s.page, t.language, 'home');
 

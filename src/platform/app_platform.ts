@@ -19,8 +19,9 @@ import { openAppSqlDb } from './sql_db';
 
 /** Installs the phone's (or the browser's) implementations of every facility; they report their failures to `log`. */
 export function installAppPlatform(log: PlatformLog): void {
+  const clock = createAppClock();
   installPlatform({
-    clock: createAppClock(),
+    clock,
     kvStore: createAppKeyValueStore(),
     secureStore: createAppSecureStore(),
     files: createAppFileStore(),
@@ -35,6 +36,6 @@ export function installAppPlatform(log: PlatformLog): void {
     keepAwake: createAppKeepAwake(log),
     imagePicker: createAppImagePicker(),
     externalApps: createAppExternalApps(),
-    bleCentral: createAppBleCentral(),
+    bleCentral: createAppBleCentral(clock),
   });
 }

@@ -17,7 +17,19 @@ import type { SqlDbOpener } from './sql_db';
 
 export type { AppExit } from './app_exit';
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
-export type { BleAdapterState, BleCentral } from './ble_central';
+export type {
+  BleAdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleConnectedDevice,
+  BleConnectionState,
+  BlePermission,
+  BlePlatform,
+  BleScannedDevice,
+  BleScanSettings,
+  BleService,
+} from './ble_central';
+export { BLE_GATT_ERROR, BLE_NO_CODE, BLE_NOT_CONNECTED, BleError, base64OfBytes, bytesOfBase64, isBleError } from './ble_central';
 export type { Clock, TimerHandle } from './clock';
 export type { Connectivity, ConnectivityKind } from './connectivity';
 export type { DeviceInfo } from './device_info';

@@ -2,8 +2,10 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { BleSimulator } from '../../devcloud/ble/simulator';
 import { installPlatform, type BleAdapterState, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
+import { BleSimCentral } from '../peers/ble_sim_central';
 
 import { FakeClock } from './fake_clock';
 import { createNodeFileStore, makeTempRoot } from './node_files';
@@ -38,8 +40,11 @@ export interface NodePlatform {
   };
   /** Addresses handed to other applications; `setOpenable(false)` makes every open fail. */
   external: { readonly opened: string[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
-  /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
-  ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
+  /**
+   * The Node test central with no station on the air (a test that needs stations installs one over
+   * its devcloud's): the adapter starts "off"; asking to switch it on turns it on.
+   */
+  ble: { central: BleSimCentral; setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
 }
 
@@ -68,13 +73,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   let openable = true;
   const netListeners = new Set<(k: ConnectivityKind) => void>();
   const lifeListeners = new Set<(s: LifecycleState) => void>();
-  let bleState: BleAdapterState = 'off';
-  let turnOnRequests = 0;
-  const bleListeners = new Set<(s: BleAdapterState) => void>();
-  const setBleState = (s: BleAdapterState) => {
-    bleState = s;
-    for (const l of [...bleListeners]) l(s);
-  };
+  const central = new BleSimCentral(new BleSimulator({ now: () => clock.now(), log: () => undefined, join: () => 'no cloud here' }), { clock, adapter: 'off' });
   const services: PlatformServices = {
     clock,
     files,
@@ -155,17 +154,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         keepAwake.active = false;
       },
     },
-    bleCentral: {
-      onAdapterState(listener) {
-        bleListeners.add(listener);
-        listener(bleState);
-        return () => bleListeners.delete(listener);
-      },
-      turnOn: async () => {
-        turnOnRequests++;
-        setBleState('on');
-      },
-    },
+    bleCentral: central,
   };
   installPlatform(services);
   return {
@@ -212,12 +201,13 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
       return orientationLocks;
     },
     ble: {
-      setState: setBleState,
+      central,
+      setState: (state) => central.setAdapterState(state),
       get turnOnRequests() {
-        return turnOnRequests;
+        return central.turnOnRequests;
       },
       get listeners() {
-        return bleListeners.size;
+        return central.adapterListenerCount;
       },
     },
     cleanup: () => fs.rm(root, { recursive: true, force: true }),

@@ -124,7 +124,7 @@ describe('the avatar', () => {
     await model.pickAvatar('gallery');
     await until(() => model.state.items[AVATAR_ROW].avatar !== '', 'the new avatar');
     const key = `avatar/${now}.png`;
-    const address = `https://${new URL(dc.storageUrl).host}/${dc.config.bucket}/${key}`;
+    const address = `${dc.storageUrl}/${dc.config.bucket}/${key}`;
     assert.deepEqual([...(dc.db.getObject(dc.config.bucket, key)?.body ?? [])], [...PICTURE]);
     assert.equal(model.state.items[AVATAR_ROW].avatar, address);
     assert.equal(AccountManager.instance().accountInfo.avatar, address);
@@ -237,7 +237,7 @@ describe('the theme picture', () => {
     env.platform.images.setBytes('file:///picked/bg.heic', PICTURE);
     await model.pickTheme('camera');
     const key = `theme/${now}.png`;
-    const address = `https://${new URL(dc.storageUrl).host}/${dc.config.bucket}/${key}`;
+    const address = `${dc.storageUrl}/${dc.config.bucket}/${key}`;
     await until(() => model.state.items[THEME_ROW].themeUrl === address, 'the theme row');
     assert.ok(dc.db.getObject(dc.config.bucket, key));
     const accounts = AccountManager.instance();

@@ -205,9 +205,9 @@ describe('a theme picture', () => {
     assert.deepEqual(env.platform.images.picks, ['camera']);
     await until(() => row(vm, 1).themeUrl !== '', 'the new theme');
     const address = row(vm, 1).themeUrl;
-    assert.equal(address, `https://${new URL(dc.storageUrl).host}/${dc.config.bucket}/theme/${now}.png`);
+    assert.equal(address, `${dc.storageUrl}/${dc.config.bucket}/theme/${now}.png`);
     assert.equal(AccountManager.instance().getOnLineTheme(), address);
-    const stored = await fetch(address.replace('https://', 'http://'));
+    const stored = await fetch(address);
     assert.deepEqual(new Uint8Array(await stored.arrayBuffer()), PICTURE);
     await AccountManager.instance().flushUploads();
     assert.equal(await cloudTheme(), address);

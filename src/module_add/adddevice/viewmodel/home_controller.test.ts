@@ -345,7 +345,7 @@ describe('adding a station', () => {
     controller = c;
     c.onInit();
     env.ble.setState('on');
-    assert.equal(c.adapterState, 'on');
+    await until(() => c.adapterState === 'on', 'the adapter on');
   });
 });
 
