@@ -326,6 +326,46 @@ describe('the full status read', () => {
   });
 });
 
+describe('the link coming back', () => {
+  /** The broker goes away with the station, and comes back with the station changed meanwhile. */
+  async function outage(changed: StationProperty[]): Promise<void> {
+    station.stop();
+    await broker.stop();
+    await until(() => MqttManager.instance().getMqttStatus() !== 'connected', 'the outage to be noticed');
+    await broker.resume();
+    await startStation();
+    station.properties = changed;
+  }
+  const charging = () => PROPERTIES.map((p) => (p.pid === 101 ? { pid: 101, value: { workstatus: 2 } } : p.pid === 106 ? { pid: 106, value: { limitCurrent: 10 } } : p));
+
+  test('after a broker outage the station is read again as soon as the link is back, silently, not at the next poll', async () => {
+    const v = await attachOnline();
+    assert.deepEqual([v.state.workstatus, v.state.limitCurrent], [1, 16]);
+    await outage(charging());
+    overlay.calls = [];
+    // The link's first retry comes 1 s after the loss.
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10, 'the read after the reconnection');
+    assert.deepEqual([v.state.workstatus, v.state.isStartCharging, v.state.isOnline], [2, true, true]);
+    assert.equal(gets().length, 1);
+    assert.deepEqual(overlay.calls, [], 'a silent read');
+  });
+
+  test('a read under way when the link drops goes out again as it was: the first one keeps its overlay until it is answered', async () => {
+    station.handling['/dev/get'] = 'ignore';
+    const v = attach();
+    await station.nextRequest('/dev/get', 1);
+    await outage(charging());
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10 && !overlay.visible && cloud.seen.length === 1, 'the first read, sent again, and its firmware check');
+    assert.equal(overlay.calls.filter((c) => c === 'loading').length, 2);
+    // Its guard started afresh with the second sending: no offline at 15 s from the first.
+    await advance(15_000);
+    assert.equal(v.state.isOnline, true);
+    assert.ok(!errorEvents.some((e) => e.errorCode === 999));
+  });
+});
+
 describe('the 60 s poll', () => {
   test('a silent read every 60 s; off while another screen is in front; on again without an immediate read', async () => {
     const v = await attachOnline();

@@ -59,8 +59,8 @@ export class ControlState {
   private readonly currentLimit;
   private readonly schedule;
   private readonly scheduleSwitch;
-  /** A status read that could not be sent; it goes out when the link connects. */
-  private readWhenLinked: StatusRead | undefined;
+  /** The last full status read; under way while the status guard runs. */
+  private lastRead: StatusRead | undefined;
 
   constructor(
     private readonly host: StationHost,
@@ -111,13 +111,12 @@ export class ControlState {
     if (!silent) LoadingOverlay.show();
     Log.i(tag, `getAllConfigAndStatus silent: ${silent}`);
     const read: StatusRead = { silent, answered: false };
+    this.lastRead = read;
     this.statusGuard.once(STATUS_GUARD_MS, () => this.onStatusGuardExpired(read));
-    const sent = this.statusRead.send(() => this.host.model.getAllConfigAndStatus(device), {
+    this.statusRead.send(() => this.host.model.getAllConfigAndStatus(device), {
       reply: (reply) => this.onStatusReply(read, device, reply),
       error: (e) => this.onStatusReadError(read, e),
     });
-    // Opened before the link is up (just after the app started): read as soon as it connects, not at the next poll.
-    this.readWhenLinked = sent ? undefined : read;
   }
 
   /** This month's totals, from the first to the last day of the current month; nothing without a station. */
@@ -184,11 +183,15 @@ export class ControlState {
 
   // ---- the station's own messages ----
 
+  /**
+   * The link has connected: the first time, or back after an outage that may have swallowed
+   * reports and replies. A read under way (perhaps never sent, or its reply lost) goes out again
+   * as it was; otherwise the station is read silently, so the screen does not wait for the poll.
+   */
   private onLinkConnected(): void {
-    const pending = this.readWhenLinked;
-    if (!pending) return;
-    Log.i(this.host.tag, 'the link connected: reading the status that could not be sent');
-    this.getAllConfigAndStatus(pending.silent);
+    const under = this.statusGuard.pending ? this.lastRead : undefined;
+    Log.i(this.host.tag, under ? 'the link connected: sending the status read again' : 'the link connected: reading the status');
+    this.getAllConfigAndStatus(under?.silent ?? true);
   }
 
   private onStationMessage(record: MqttRecord): void {
