@@ -423,9 +423,11 @@ describe('station messages', () => {
   });
 
   describe('which reports are this screen\'s', () => {
-    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken]
-    const cases: [string, string, number, number | undefined, string, number | undefined, boolean][] = [
+    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken, sender when not the report's device]
+    const cases: [string, string, number, number | undefined, string, number | undefined, boolean, string?][] = [
       ['this station', ID, 5891, undefined, ID, 1, true],
+      ['naming this station, sent by another', ID, 5891, undefined, ID, 1, false, 'VDX0099999'],
+      ['naming this station, sent by nobody', ID, 5891, undefined, ID, 1, false, ''],
       ['stored with blanks, reported bare', `  ${ID} `, 5891, undefined, ID, 1, true],
       ['reported with blanks', ID, 5891, undefined, ` ${ID}`, 1, false],
       ['another station', ID, 5891, undefined, 'VDX0099999', 1, false],
@@ -433,12 +435,12 @@ describe('station messages', () => {
       ['dual station, the other connector', ID, 5900, 0, ID, 1, false],
       ['dual station, an empty list', ID, 5900, 0, ID, undefined, false],
     ];
-    for (const [name, storedId, productKey, channel, reportedId, devEp, taken] of cases) {
+    for (const [name, storedId, productKey, channel, reportedId, devEp, taken, sender] of cases) {
       test(name, async () => {
         const device = stationDevice({ deviceId: storedId, productKey });
         device.channel = channel;
         const v = attachUnread(device);
-        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId);
+        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId, sender);
         // A report that is taken for sure, after it: by then the first has been handled.
         station.report([{ pid: 104, value: { chargeEnergy: 777 }, devEp: channel ?? 1 }]);
         await until(() => v.state.chargingCapacity === 777, 'the marker report');

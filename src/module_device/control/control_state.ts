@@ -204,11 +204,7 @@ export class ControlState {
     if (!device || id === undefined) return;
 
     if (action === MqttAction.eventIndicate) {
-      if (record.peek('payload')?.peek('data')?.peek('deviceId') !== id) return;
-      if (device.peek('productKey') === DUAL_CONNECTOR_PRODUCT_KEY) {
-        const first = (record.peek('payload')?.peek('data')?.peek('propertyList') ?? [])[0];
-        if (!first || device.channel === undefined || first.peek('devEp') !== device.channel) return;
-      }
+      if (!isReportOf(record, device)) return;
       this.merge(record);
       this.fireErrorCode(device, this.host.state.errorCode ?? 0);
     } else if (action === MqttAction.onlineIndicate) {
@@ -321,6 +317,19 @@ export class ControlState {
   private fireErrorCode(device: Device, code: number): void {
     EventBusManager.instance._eventBus.fire(new ErrorCodeEvent(code, device));
   }
+}
+
+/**
+ * A report is the station's when the station sent it ("from") about itself (its data's device id),
+ * and, for a dual-connector station, about the connector picked for it.
+ */
+export function isReportOf(report: MqttResponseEntity, device: Device): boolean {
+  const id = device.peek('deviceId')?.trim();
+  const data = report.peek('payload')?.peek('data');
+  if (id === undefined || report.peek('from') !== id || data?.peek('deviceId') !== id) return false;
+  if (device.peek('productKey') !== DUAL_CONNECTOR_PRODUCT_KEY) return true;
+  const first = (data.peek('propertyList') ?? [])[0];
+  return first !== undefined && device.channel !== undefined && first.peek('devEp') === device.channel;
 }
 
 /** This month's totals from a "record" reply, or why there are none. */

@@ -446,7 +446,9 @@ describe('subscriptions', () => {
 });
 
 /** A station message: the envelope with the given payload. */
-const msg = (payload: object) => JSON.stringify({ from: DEVICE, to: 'acc-1', encrypt: 'none', payload });
+const msg = (payload: object, from = DEVICE) => JSON.stringify({ from, to: 'acc-1', encrypt: 'none', payload });
+/** A reply sent by another station than the one asked. */
+const fromOther = (payload: object) => ({ sender: 'VDX0099999', payload });
 
 describe('receiving', () => {
   // [case, message, record it is read into, or undefined when dropped]
@@ -578,6 +580,29 @@ describe('replies to a request', () => {
       ['p1', 'p2'],
     ],
     ['a reply without a seq does not pass', MqttResponseNoDataEntity, undefined, [{ action: '/dev/set', result: 200 }], []],
+    // Only the station asked answers: its id is the sender ("from") of its replies.
+    [
+      "the request's seq from another station does not pass; the station's own does",
+      MqttResponseNoDataEntity,
+      undefined,
+      [fromOther({ seq: 'S', action: '/dev/set', result: 500 }), { seq: 'S', action: '/dev/set', result: 200 }],
+      ['S'],
+    ],
+    [
+      'a property reply with the seq, from another station, does not pass',
+      MqttResponseEntity,
+      undefined,
+      [fromOther({ seq: 'S', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [] } })],
+      [],
+    ],
+    [
+      'with an action tag, the action from another station does not pass',
+      MqttResponseNoDataEntity,
+      '/dev/del',
+      [fromOther({ seq: 'x', action: '/dev/del', result: 200 }), { seq: 'own', action: '/dev/del', result: 200 }],
+      ['own'],
+    ],
+    ['a reply without a sender does not pass', MqttResponseNoDataEntity, undefined, [{ sender: null, payload: { seq: 'S', action: '/dev/set', result: 200 } }], []],
   ];
 
   async function scriptedStation(m: MqttManager, answer: (seq: string) => object[]): Promise<void> {
@@ -585,7 +610,10 @@ describe('replies to a request', () => {
     await peer.subscribeAsync(MqttUtils.requestTopic(DEVICE), { qos: 2 });
     peer.on('message', (_topic, payload) => {
       const seq = JSON.parse(payload.toString()).payload.seq as string;
-      for (const p of answer(seq)) peer.publish(PLACE, msg(p), { qos: 2 });
+      for (const r of answer(seq)) {
+        const { sender, payload: p } = 'sender' in r ? (r as { sender: string; payload: object }) : { sender: DEVICE, payload: r };
+        peer.publish(PLACE, msg(p, sender), { qos: 2 });
+      }
       peer.publish(PLACE, msg({ seq: 'done-' + seq, action: '/dev/set', result: 200 }), { qos: 2 });
     });
     m.subscribe(PLACE);
@@ -634,6 +662,19 @@ describe('replies to a request', () => {
       });
     });
     assert.ok(error instanceof MqttReplyKindError);
+  });
+
+  test('a reply of another kind from another station neither errors the stream nor answers it', async () => {
+    const m = await connectedLink();
+    await scriptedStation(m, (seq) => [fromOther({ seq, action: '/dev/service', result: 200 }), { seq, action: '/dev/set', result: 200 }]);
+    const outcome = await new Promise<unknown>((resolve) => {
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), msg({ seq: 'z', action: '/dev/set' }), 'z').subscribe({
+        next: (r) => resolve(r.payload.result),
+        error: resolve,
+      });
+    });
+    assert.equal(outcome, 200);
+    assert.ok(logs.some((l) => l.includes('from "VDX0099999"')));
   });
 
   test('publishing on a link that is not connected throws; without a client nothing is sent', async () => {

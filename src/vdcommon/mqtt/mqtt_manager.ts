@@ -157,6 +157,8 @@ interface ReplyWaiter {
   readonly kind: MqttRecordKind<MqttRecord>;
   readonly actionTag: string | undefined;
   readonly topic: string;
+  /** The station the request went to: its replies name it as their sender ("from"). */
+  readonly station: string | undefined;
   readonly shown: string;
   readonly subscriber: Subscriber<MqttRecord>;
 }
@@ -164,7 +166,7 @@ interface ReplyWaiter {
 /**
  * The open requests, found by what their replies carry, so a message costs the same however many
  * requests are open. A request with an action tag is found by the tag, except that a property
- * reply (MqttResponseEntity) names its request only by seq.
+ * reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
  */
 class ReplyWaiters {
   private readonly bySeq = new Map<string, Set<ReplyWaiter>>();
@@ -196,17 +198,26 @@ class ReplyWaiters {
     const payload: Peek<'seq' | 'action', string> | undefined = record.peek('payload');
     const seq = payload?.peek('seq');
     const action = isResponse ? undefined : payload?.peek('action');
+    const from = (record as Peek<'from', string>).peek('from');
     const passed: [ReplyWaiter, boolean][] = [];
     for (const w of (seq !== undefined && this.bySeq.get(seq)) || []) if (isResponse || w.actionTag === undefined) passed.push([w, false]);
     for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
     for (const [w, byAction] of passed) {
       if (w.subscriber.closed) continue;
+      // A seq or an action is no proof of the sender: another station's message answers nothing here.
+      if (from !== w.station) {
+        Log.i(TAG, `publishMessage ${name} from "${shortText(from)}" dropped: ${w.topic} asked ${w.station}`);
+        continue;
+      }
       Log.i(TAG, `publishMessage ${name}${byAction ? ' actionTag Sink:' : ' Sink:'}${w.topic}    msg:${w.shown}`);
       if (record instanceof w.kind) w.subscriber.next(record);
       else w.subscriber.error(new MqttReplyKindError(`${name} answered ${seq}, which asked for another kind`));
     }
   }
 }
+
+/** At most 64 characters of a text a message brought, for a log line. */
+const shortText = (t: string | undefined) => (t === undefined ? '(none)' : t.length > 64 ? t.slice(0, 64) + '…' : t);
 
 function addTo(map: Map<string, Set<ReplyWaiter>>, key: string, w: ReplyWaiter): void {
   const set = map.get(key);
@@ -424,8 +435,9 @@ export class MqttManager {
   }
 
   /**
-   * Publishes `message` on `topic` at QoS 2 and gives the records of kind T that answer it: by
-   * `seq`, or by `actionTag` when one is given; a property reply (MqttResponseEntity) only by seq.
+   * Publishes `message` on `topic` at QoS 2 and gives the records of kind T that answer it: sent
+   * by the station of the topic, and found by `seq`, or by `actionTag` when one is given; a
+   * property reply (MqttResponseEntity) only by seq.
    * Throws MqttConnectionError when a client exists but is not connected. Without a client, or for
    * a refused topic, nothing is sent and the stream waits as always (the caller's time-out ends it).
    * The stream never ends by itself.
@@ -443,7 +455,8 @@ export class MqttManager {
       });
     }
     return new Observable<T>((subscriber) => {
-      const waiter: ReplyWaiter = { kind, actionTag, topic, shown, subscriber: subscriber as Subscriber<MqttRecord> };
+      const station = idAfter(topic, REQUEST_TOPIC_PREFIX);
+      const waiter: ReplyWaiter = { kind, actionTag, topic, station, shown, subscriber: subscriber as Subscriber<MqttRecord> };
       return this.replyWaiters.add(seq, waiter);
     });
   }
