@@ -179,6 +179,23 @@ describe('HomePageController opening', () => {
     }
   });
 
+  test('with the broker down at the start the link keeps trying; once it gets through, the owner place is subscribed', async () => {
+    AccountManager.instance().allPlaces = treeOf('p1');
+    await broker.stop();
+    const replies = new HeldReplies({ [REGISTER_PATH]: ok(CREDENTIALS), [PLACES_PATH]: ok(treeJson('p1')) });
+    new HomePageController().open();
+    await until(() => replies.has(REGISTER_PATH) && replies.has(PLACES_PATH), 'both requests');
+    replies.release(PLACES_PATH);
+    replies.release(REGISTER_PATH);
+    await until(() => logs.some((l) => l.includes('connect failed')), 'the failed connect');
+    await broker.resume();
+    // The link's own first retry, 1 s after the failure; the home shell is not opened again.
+    await p.clock.advance(1000);
+    await until(() => subscribed().length > 0, 'the subscription after the retry');
+    assert.equal(MqttManager.instance().isConnected(), true);
+    assert.deepEqual(subscribed(), ['Place/event/p1']);
+  });
+
   test('a link already connected is neither connected again nor subscribed again', async () => {
     AccountManager.instance().allPlaces = treeOf('p1');
     const mqtt = MqttManager.instance();
