@@ -12,6 +12,8 @@ import { exportWeb, launchChromium } from './browser';
 import { serveStatic, type StaticServer } from './static_server';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+/** devcloud's Bluetooth bridge at its default address, which the web export for the browser tests names. */
+export const BUILT_BLE_BRIDGE = 'ws://localhost:8787/__devcloud/ble/bridge';
 
 export interface BrowserSuite {
   readonly dc: Devcloud;
@@ -36,7 +38,7 @@ export function browserSuite(opts: { shots: string; verbose?: boolean; started?:
     return value;
   };
   before(async () => {
-    const dir = process.env.E2E_WEB_DIR ?? exportWeb(ROOT);
+    const dir = process.env.E2E_WEB_DIR ?? exportWeb(ROOT, { EXPO_PUBLIC_DEV_BLE_URL: BUILT_BLE_BRIDGE });
     webDir = dir;
     dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: opts.verbose ?? false, log: (l) => cloudLines.push(l) });
     await opts.started?.(dc);

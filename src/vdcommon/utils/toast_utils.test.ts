@@ -20,6 +20,7 @@ function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } 
       showProgress: (text, fraction) => calls.push(`${at()} progress ${text} ${fraction}`),
       dismiss: () => calls.push(`${at()} dismiss`),
       dismissToast: () => calls.push(`${at()} dismissToast`),
+      dismissLoading: () => calls.push(`${at()} dismissLoading`),
     },
   };
 }
@@ -51,12 +52,12 @@ describe('ToastUtils', () => {
     assert.deepEqual(calls, ['0 toast Saved', '2000 dismissToast']);
   });
 
-  test('the first toast\'s timer dismisses a second toast shown within 2 s', async () => {
+  test('a second toast within 2 s takes the first one\'s place and keeps its own 2 s', async () => {
     ToastUtils.toast('first');
     await p.clock.advance(1500);
-    ToastUtils.toast('second');
+    ToastUtils.toastWithTime('second', 2);
     await p.clock.advance(2000);
-    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '2000 dismissToast', '3500 dismissToast']);
+    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '3500 dismissToast']);
   });
 
   test('the timer ends only the toast: the host is not told to close a loading indicator shown in the meantime', async () => {
@@ -87,12 +88,21 @@ describe('ToastUtils', () => {
     assert.deepEqual(texts, [notice.slice(0, TOAST_MAX_CHARS) + '…', 'x'.repeat(TOAST_MAX_CHARS) + '…', 'y'.repeat(TOAST_MAX_CHARS)]);
   });
 
-  test('LoadingOverlay forwards to the host', () => {
+  test('LoadingOverlay forwards to the host; its dismissal ends only the indicator', () => {
     LoadingOverlay.show();
     LoadingOverlay.show('Connecting');
     LoadingOverlay.showProgress('Downloading', 0.25);
     LoadingOverlay.dismiss();
-    assert.deepEqual(calls, ['0 loading -', '0 loading Connecting', '0 progress Downloading 0.25', '0 dismiss']);
+    assert.deepEqual(calls, ['0 loading -', '0 loading Connecting', '0 progress Downloading 0.25', '0 dismissLoading']);
+  });
+
+  test('a host that cannot end one place alone is closed whole', async () => {
+    const closed: string[] = [];
+    setOverlayHost({ showToast: () => undefined, showLoading: () => undefined, showProgress: () => undefined, dismiss: () => closed.push('dismiss') });
+    ToastUtils.toast('Saved');
+    LoadingOverlay.dismiss();
+    await p.clock.advance(2000);
+    assert.deepEqual(closed, ['dismiss', 'dismiss']);
   });
 
   test('without a host nothing is shown and no timer is left behind', async () => {

@@ -121,6 +121,12 @@ describe('required fields', () => {
     assert.throws(() => r.toJson(), /Field 't'/);
   });
 
+  test('the text form that log lines show never throws: fields never stored are left out, at any depth', () => {
+    const r = new Sample({ d: 1.5, r: new Inner(), l: [new Inner({ n: 2 }), new Inner()] });
+    assert.equal(String(r), '{"d":1.5,"f":0,"a":null,"r":{},"l":[{"n":2},{}]}');
+    assert.equal(`${Strict.fromJson({ id: 'x', n: 1 }).copyWith()}`, '{"id":"x","n":1,"note":null,"inner":null,"items":null}');
+  });
+
   test('a reader detached from its class still reads into that class', () => {
     const read = Sample.fromJson;
     const r = read(full());

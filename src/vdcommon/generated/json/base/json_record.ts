@@ -122,7 +122,7 @@ export type RecordFields<S extends Schema> = { -readonly [K in keyof S]: ValueOf
 
 export interface RecordMembers<S extends Schema> {
   toJson(): JsonMap;
-  /** The JSON text with secrets masked: the form log lines show. */
+  /** The JSON text with secrets masked: the form log lines show. Never fails; fields never stored are left out. */
   toString(): string;
   /** A field's value without throwing: undefined for a required field that was never stored. */
   peek<K extends keyof S>(key: K): ValueOf<S[K]> | undefined;
@@ -416,13 +416,14 @@ function writeJson(r: Held, c: Compiled): JsonMap {
   return out;
 }
 
-// The text form's JSON: the writer's, with secrets masked at every depth.
+// The text form's JSON: the writer's, with secrets masked at every depth. It serves log lines, so it
+// never fails: a required field that was never stored is left out, as it was absent from the reply.
 function maskedJson(r: Held, c: Compiled): JsonMap {
   const out: JsonMap = {};
   const vals = r.$v;
   for (const f of c.fields) {
     const v = vals[f.index];
-    if (v === undefined) throw lateInitialization(f.prop);
+    if (v === undefined) continue;
     if (v === null) {
       if (!c.omitUnset || f.presence !== 'optional') out[f.wire] = f.nullAs;
     } else {
