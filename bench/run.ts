@@ -7,6 +7,7 @@ const figures: Figure[] = [
   { name: 'logger', load: () => import('./logger_bench') },
   { name: 'place tree', load: () => import('./place_tree_bench') },
   { name: 'mqtt', load: () => import('./mqtt_bench') },
+  { name: 'message size', load: () => import('./message_size_bench') },
   { name: 'control', load: () => import('./control_bench') },
   { name: 'web start', load: () => import('./web_start_bench') },
   { name: 'station list', load: () => import('./station_list_bench') },

@@ -16,6 +16,7 @@ import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_ent
 import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_entity';
 import { MqttUtils, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
 import { jsonText } from '../generated/json/base/json_field';
+import { MAX_JSON_DEPTH } from '../generated/json/base/json_value';
 import type { Peek } from '../generated/json/base/json_record';
 import { HttpManager } from '../http/http_manager';
 import { StorageUtils } from '../utils/storage_utils';
@@ -423,6 +424,10 @@ describe('subscriptions', () => {
     ['a multi-level wildcard', 'Place/event/#'],
     ['a level separator', 'Place/event/P1/x'],
     ['a topic that names no place', 'devices/P1'],
+    ['a NUL', 'Place/event/P\u00001'],
+    // 65,536 bytes: MQTT.js would fail inside its own writing, out of every caller's reach.
+    ['a topic over 65,535 bytes', 'Place/event/' + 'p'.repeat(65_524)],
+    ['a topic over 65,535 bytes in UTF-8', 'Place/event/' + 'é'.repeat(32_762)],
   ];
   for (const [what, topic] of refused) {
     test(`subscribe refuses ${what}`, async () => {
@@ -431,19 +436,30 @@ describe('subscriptions', () => {
       m.subscribe('Place/event/marker');
       await until(() => appSubscribes().length === 1, 'the marker subscription');
       assert.deepEqual(appSubscribes(), [['Place/event/marker']]);
+      assert.ok(logs.some((l) => l.includes('subscribe refused')));
     });
   }
 
-  test('publishing refuses a device id that is empty or holds "+", "#" or "/"', async () => {
+  test('publishing refuses a topic that cannot be sent: an empty id, "+", "#", "/", NUL, a lone surrogate, over 65,535 bytes', async () => {
     const m = await connectedLink();
-    for (const id of ['', '+', '#', 'a/b', 'x+y']) {
+    // Dotted: every publish is logged, and a long unbroken word is a case of the logger's own.
+    const idOf = (length: number) => 'd.'.repeat(length).slice(0, length);
+    const longest = idOf(65_535 - REQUEST_TOPIC_PREFIX.length);
+    for (const id of ['', '+', '#', 'a/b', 'x+y', 'a\u0000b', 'a\ud800b', longest + 'd', idOf(65_512)]) {
       m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + id, '{}', 'seq').subscribe();
     }
+    assert.equal(logs.filter((l) => l.includes('publish refused')).length, 9);
+    // The link lives on: the topic of exactly 65,535 bytes and the next request go out.
+    m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + longest, '{}', 'seq').subscribe();
     m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(` ${DEVICE} `), '{}', 'seq').subscribe();
-    await until(() => appPublishes().length === 1, 'the one valid publish');
-    assert.equal(appPublishes()[0].topic, REQUEST_TOPIC_PREFIX + DEVICE);
+    await until(() => appPublishes().length === 2, 'the two valid publishes');
+    assert.deepEqual(appPublishes().map((p) => p.topic.length), [65_535, REQUEST_TOPIC_PREFIX.length + DEVICE.length]);
+    assert.ok(m.isConnected());
   });
 });
+
+/** {"a": ... {"a": 1} ... } with `depth` objects. */
+const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
 
 /** A station message: the envelope with the given payload. */
 const msg = (payload: object, from = DEVICE) => JSON.stringify({ from, to: 'acc-1', encrypt: 'none', payload });
@@ -482,6 +498,10 @@ describe('receiving', () => {
     ['a JSON array', '[1,2]', undefined],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), undefined],
     ['a notif_type given as text', JSON.stringify({ notif_type: '106', data: { owner_account: 'o', invite_id: 1 } }), undefined],
+    ['a value nested deeper than the parser takes', msg({ seq: 'x5', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [{ pid: 1, value: nested(MAX_JSON_DEPTH), devEp: 1 }] } }), undefined],
+    ['a message nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000), undefined],
+    // Read whole, with the numeral that is no integer left out: an unanswered request, not a frozen app.
+    ['a result that is a numeral of 1 MB', msg({ seq: 'r9', action: '/dev/set', result: '9'.repeat(1024 * 1024) + 'x' }), 'MqttResponseNoDataEntity'],
   ];
 
   test('every message is sorted by its shape; the unreadable ones are dropped and the burst goes on', async () => {
@@ -501,6 +521,7 @@ describe('receiving', () => {
     const status = got.find((r) => seqOf(r) === 'r8') as MqttResponseEntity;
     assert.equal(status.payload.data.propertyList[0].pid, 3);
     assert.equal(status.payload.result, 200);
+    assert.equal((got.find((r) => seqOf(r) === 'r9') as MqttResponseNoDataEntity).payload.peek('result'), undefined);
   });
 
   test('message logs leave out the values of "password" and "Password" keys', async () => {

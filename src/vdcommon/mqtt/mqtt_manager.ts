@@ -90,27 +90,61 @@ export interface MqttTopicSubscription {
   readonly qos: 2;
 }
 
+/** The most UTF-8 bytes an MQTT topic can have: its length travels as 16 bits. */
+export const MQTT_TOPIC_MAX_BYTES = 65_535;
+
 /**
  * A topic id (place id, device id) names one topic: it is refused when empty or when it holds a
- * wildcard or a level separator.
+ * wildcard, a level separator or a NUL.
  */
 export function isValidTopicId(id: string): boolean {
-  return id.length > 0 && !/[+#/]/.test(id);
+  return id.length > 0 && !/[+#/\u0000]/.test(id);
+}
+
+/** The text's length in UTF-8; undefined when it holds a lone surrogate, which UTF-8 cannot carry. */
+function utf8Bytes(text: string): number | undefined {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c < 0xd800 || c > 0xdfff) bytes += 3;
+    else if (c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else return undefined;
+  }
+  return bytes;
 }
 
 const idAfter = (topic: string, prefix: string) => (topic.startsWith(prefix) ? topic.slice(prefix.length) : undefined);
 
+/** Why a topic of the link cannot be sent; undefined when it can. */
+function topicFault(topic: string, prefix: string, names: string): string | undefined {
+  const id = idAfter(topic, prefix);
+  if (id === undefined || !isValidTopicId(id)) return `names no ${names}`;
+  const bytes = utf8Bytes(topic);
+  if (bytes === undefined) return 'is not UTF-8 text';
+  // The client fails on a longer one inside its own writing, where no caller can catch it.
+  if (bytes > MQTT_TOPIC_MAX_BYTES) return `has ${bytes} bytes, more than MQTT's ${MQTT_TOPIC_MAX_BYTES}`;
+  return undefined;
+}
+
+const subscribeFault = (topic: string) => topicFault(topic, PLACE_EVENT_TOPIC_PREFIX, 'place');
+const publishFault = (topic: string) => topicFault(topic, REQUEST_TOPIC_PREFIX, 'station');
+
 /** The topics the link subscribes: a place's event topic. */
 export function isSubscribableTopic(topic: string): boolean {
-  const id = idAfter(topic, PLACE_EVENT_TOPIC_PREFIX);
-  return id !== undefined && isValidTopicId(id);
+  return subscribeFault(topic) === undefined;
 }
 
 /** The topics the link publishes on: a station's request topic. */
 export function isPublishableTopic(topic: string): boolean {
-  const id = idAfter(topic, REQUEST_TOPIC_PREFIX);
-  return id !== undefined && isValidTopicId(id);
+  return publishFault(topic) === undefined;
 }
+
+/** A topic as a log line shows it: a long one cut short, with its length. */
+const shownTopic = (topic: string) => (topic.length <= 100 ? `"${topic}"` : `"${topic.slice(0, 100)}…" (${topic.length} characters)`);
 
 type AttemptOutcome = 'connected' | 'refused' | 'unanswered' | 'unreachable';
 
@@ -401,8 +435,9 @@ export class MqttManager {
   subscribe(topic: string): MqttTopicSubscription | undefined {
     const link = this.link;
     if (!link) return undefined;
-    if (!isSubscribableTopic(topic)) {
-      Log.i(TAG, `subscribe refused: "${topic}" names no place`);
+    const fault = subscribeFault(topic);
+    if (fault !== undefined) {
+      Log.i(TAG, `subscribe refused: ${shownTopic(topic)} ${fault}`);
       return undefined;
     }
     if (link.state !== 'connected') throw new MqttConnectionError(`cannot subscribe to ${topic}: the link is ${link.state}`);
@@ -446,8 +481,9 @@ export class MqttManager {
     const shown = maskedText(message);
     Log.i(TAG, 'publishMessage pTopic:' + topic + '    msg:' + shown + '  seqTag:' + seq);
     const link = this.link;
-    if (!isPublishableTopic(topic)) {
-      Log.i(TAG, `publish refused: "${topic}" names no station`);
+    const fault = publishFault(topic);
+    if (fault !== undefined) {
+      Log.i(TAG, `publish refused: ${shownTopic(topic)} ${fault}`);
     } else if (link) {
       if (link.state !== 'connected') throw new MqttConnectionError(`cannot publish on ${topic}: the link is ${link.state}`);
       link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {

@@ -5,7 +5,7 @@ import { installNodePlatform, type NodePlatform } from '../../../test/platform/n
 import { Log } from '../../common/utils/log';
 
 import { LoadingOverlay, setOverlayHost, type OverlayHost } from './loading_overlay';
-import { ToastUtils } from './toast_utils';
+import { TOAST_MAX_CHARS, ToastUtils } from './toast_utils';
 
 /** Records what the overlay was asked to do, with the clock's time in ms since the test began. */
 function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } {
@@ -77,6 +77,15 @@ describe('ToastUtils', () => {
     await p.clock.advance(1);
     assert.deepEqual(calls, ['0 toast Charging ended', '5000 dismissToast']);
     assert.deepEqual(traced(), ['ToastUtils :: toastWithTime   duration:5', 'ToastUtils :: toastWithTime   duration:5   dismiss']);
+  });
+
+  test('a toast shows at most TOAST_MAX_CHARS of its text, the cut marked', () => {
+    const notice = '您已被移出场所 '.repeat(8192);
+    ToastUtils.toast(notice);
+    ToastUtils.toastWithTime('x'.repeat(1024 * 1024), 3);
+    ToastUtils.toast('y'.repeat(TOAST_MAX_CHARS));
+    const texts = calls.map((c) => c.slice('0 toast '.length));
+    assert.deepEqual(texts, [notice.slice(0, TOAST_MAX_CHARS) + '…', 'x'.repeat(TOAST_MAX_CHARS) + '…', 'y'.repeat(TOAST_MAX_CHARS)]);
   });
 
   test('LoadingOverlay forwards to the host; its dismissal ends only the indicator', () => {
