@@ -413,6 +413,19 @@ describe('AccountManager', () => {
     });
   }
 
+  test("a refresh, answered or failed, leaves another page's loading indicator up: it shows none of its own", async () => {
+    await signIn();
+    const ended: string[] = [];
+    setOverlayHost({ showToast: () => {}, showLoading: () => {}, showProgress: () => {}, dismiss: () => ended.push('all'), dismissLoading: () => ended.push('indicator') });
+    m.refreshAllPlaces();
+    await cloudCalls();
+    server.respond = () => ({ body: '{"code":0,"msg":"down"}' });
+    m.refreshAllPlaces();
+    await cloudCalls();
+    assert.ok(server.seen.filter((r) => r.url === FETCH).length >= 2);
+    assert.deepEqual(ended, []);
+  });
+
   test('everything restores after reopening the store; the bytes at rest hold no token and no station secret', async () => {
     await signIn();
     m.setAppLanguage('LG_CN');

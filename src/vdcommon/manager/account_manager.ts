@@ -17,7 +17,6 @@ import { isJsonMap, parseJson, type JsonMap } from '../generated/json/base/json_
 import type { HttpError } from '../http/http_error';
 import { HttpManager, type OnFail, type OnSuccess } from '../http/http_manager';
 import { PlaceService } from '../http/place_service';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { StorageUtils } from '../utils/storage_utils';
 import { ToastUtils } from '../utils/toast_utils';
 
@@ -352,8 +351,8 @@ export class AccountManager {
   refreshAllPlaces(): void {
     const session = this.session;
     this.getAllPlaceDataNew(
+      // It shows no indicator, so it closes none: another page's indicator stays until that page ends it.
       (tree) => {
-        LoadingOverlay.dismiss();
         // Signed out while the reply was on its way: it belongs to the previous account.
         if (session !== this.session) return;
         this.setPlaces(tree);
@@ -361,7 +360,6 @@ export class AccountManager {
         EventBusManager.instance._eventBus.fire(new PlacesUpdateEvent());
       },
       (error) => {
-        LoadingOverlay.dismiss();
         Log.i(FETCH_TAG, 'data fail : ' + error);
       },
     );
