@@ -72,6 +72,8 @@ function parseDay(name: string): Date | undefined {
 // ---- printer ----
 
 const WIDTH = 120;
+// No printed line is longer.
+const PIECE_LENGTH = 1000;
 const TOP = '┌' + '─'.repeat(WIDTH - 1);
 const DIVIDER = '├' + '┄'.repeat(WIDTH - 1);
 const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
@@ -100,6 +102,17 @@ class PrettyPrinter {
     return this.methodCount > 0;
   }
 
+  private lastTime = NaN;
+  private lastTimeLine = '';
+
+  private timeLine(time: number): string {
+    if (time !== this.lastTime) {
+      this.lastTime = time;
+      this.lastTimeLine = `│ ${clockText(new Date(time))}`;
+    }
+    return this.lastTimeLine;
+  }
+
   protected stringifyMessage(message: string): string {
     return message;
   }
@@ -111,15 +124,18 @@ class PrettyPrinter {
       places.forEach((p, i) => lines.push(`│ #${i}   ${p}`));
       lines.push(DIVIDER);
     }
-    if (this.printTime) lines.push(`│ ${clockText(new Date(event.time))}`, DIVIDER);
-    for (const line of this.stringifyMessage(event.text).split('\n')) lines.push(`│ ${line}`);
+    if (this.printTime) lines.push(this.timeLine(event.time), DIVIDER);
+    const text = event.text;
+    // Most messages are one short line.
+    if (text.length <= PIECE_LENGTH && !text.includes('\n')) lines.push(`│ ${text}`);
+    else for (const line of this.stringifyMessage(text).split('\n')) lines.push(`│ ${line}`);
     lines.push(BOTTOM);
     return lines;
   }
 }
 
 export class LongPrettyPrinter extends PrettyPrinter {
-  static readonly pieceLength = 1000;
+  static readonly pieceLength = PIECE_LENGTH;
 
   /** Shows 4 calling places unless told otherwise. */
   constructor(callingPlaces = 4) {
@@ -332,17 +348,19 @@ let clock: Clock | undefined;
 let cleanup: Promise<void> = Promise.resolve();
 
 /**
- * "tag :: message" as a log line carries it: cut to MAX_LOGGED_CHARS first, so that no work after
- * it grows with an outside text's length, then redacted.
+ * "tag :: message" as a log line carries it: the message cut to fit MAX_LOGGED_CHARS first, so that
+ * no work after it grows with an outside text's length, then each part redacted (a pair never spans
+ * the " :: " between them).
  */
 function loggedText(tag: string, message: string): string {
-  const room = MAX_LOGGED_CHARS - tag.length - 4;
-  if (message.length <= room) return redactSecrets(`${tag} :: ${message}`);
+  const shownTag = redactSecrets(tag);
+  const room = MAX_LOGGED_CHARS - shownTag.length - 4;
+  if (message.length <= room) return `${shownTag} :: ${redactSecrets(message)}`;
   let keep = Math.max(room, 0);
   const last = message.charCodeAt(keep - 1);
   // Never half a character.
   if (last >= 0xd800 && last <= 0xdbff) keep--;
-  return redactSecrets(`${tag} :: ${message.slice(0, keep)}`, true) + `…(+${message.length - keep} chars)`;
+  return `${shownTag} :: ${redactSecrets(message.slice(0, keep), true)}…(+${message.length - keep} chars)`;
 }
 
 function emit(level: LogLevel, tag: string, message: string): void {
