@@ -16,9 +16,21 @@ const normaliseKey = (key: string) => key.toLowerCase().replace(/[-_]/g, '');
 
 const isSecretName = (k: string) => SECRET_NAMES.has(k) || SECRET_PARTS.some((part) => k.includes(part));
 
-export function isSecretKey(key: string): boolean {
-  return isSecretName(normaliseKey(key));
+/** Remembers a test of keys: texts carry the same few keys again and again. */
+function keyCache(test: (normalised: string) => boolean): (key: string) => boolean {
+  const known = new Map<string, boolean>();
+  return (key) => {
+    let result = known.get(key);
+    if (result === undefined) {
+      result = test(normaliseKey(key));
+      if (known.size >= 1024) known.clear();
+      known.set(key, result);
+    }
+    return result;
+  };
 }
+
+export const isSecretKey: (key: string) => boolean = keyCache(isSecretName);
 
 /**
  * Wi-Fi network names: stored and sent as they are, but never written to a log. The keys under
@@ -27,20 +39,8 @@ export function isSecretKey(key: string): boolean {
 export const WIFI_NAME_KEYS = ['ssid', 'wifiName'];
 const WIFI_NAMES = new Set(WIFI_NAME_KEYS.map(normaliseKey));
 
-// Log lines carry the same few keys again and again.
-const hiddenKeys = new Map<string, boolean>();
-
 /** A key whose value a log line must not show: a secret or a Wi-Fi name. */
-export function isHiddenInLogs(key: string): boolean {
-  let hidden = hiddenKeys.get(key);
-  if (hidden === undefined) {
-    const k = normaliseKey(key);
-    hidden = WIFI_NAMES.has(k) || isSecretName(k);
-    if (hiddenKeys.size >= 1024) hiddenKeys.clear();
-    hiddenKeys.set(key, hidden);
-  }
-  return hidden;
-}
+export const isHiddenInLogs: (key: string) => boolean = keyCache((k) => WIFI_NAMES.has(k) || isSecretName(k));
 
 /** Keeps nothing of the secret; an empty value stays empty so that "not set" remains visible. */
 export function maskSecret(value: string): string {
@@ -251,31 +251,43 @@ function maskValue(value: unknown): unknown {
   return typeof value === 'string' ? maskSecret(value) : MASK;
 }
 
-/** A deep copy of a JSON-like value with the values of sensitive keys (and of `keys`) masked. */
-export function redactJson(value: unknown, keys: string[] = []): unknown {
-  const extra = new Set(keys.map(normaliseKey));
-  const sensitive = (key: string) => isSecretKey(key) || extra.has(normaliseKey(key));
-  const path = new Set<object>();
-  const walk = (v: unknown): unknown => {
+/** Copies a JSON-like value with the values of sensitive keys masked. */
+class JsonRedactor {
+  private readonly path = new Set<object>();
+
+  constructor(private readonly extra: ReadonlySet<string> | undefined) {}
+
+  private sensitive(key: string): boolean {
+    return isSecretKey(key) || (this.extra !== undefined && this.extra.has(normaliseKey(key)));
+  }
+
+  walk(v: unknown): unknown {
     if (v === null || typeof v !== 'object' || isLosslessNumber(v) || v instanceof JsonDouble) return v;
     const toJSON = (v as { toJSON?: unknown }).toJSON;
-    if (typeof toJSON === 'function') return walk(toJSON.call(v));
+    if (typeof toJSON === 'function') return this.walk(toJSON.call(v));
     const toJson = (v as { toJson?: unknown }).toJson;
-    if (typeof toJson === 'function') return walk(toJson.call(v));
-    if (path.has(v)) return '[Circular]';
-    path.add(v);
+    if (typeof toJson === 'function') return this.walk(toJson.call(v));
+    if (this.path.has(v)) return '[Circular]';
+    this.path.add(v);
     let copy: unknown;
     if (Array.isArray(v)) {
-      copy = v.map(walk);
+      copy = v.map((x) => this.walk(x));
     } else {
       const obj: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(v)) obj[k] = sensitive(k) ? maskValue(x) : walk(x);
+      for (const k of Object.keys(v)) {
+        const x = (v as Record<string, unknown>)[k];
+        obj[k] = this.sensitive(k) ? maskValue(x) : this.walk(x);
+      }
       copy = obj;
     }
-    path.delete(v);
+    this.path.delete(v);
     return copy;
-  };
-  return walk(value);
+  }
+}
+
+/** A deep copy of a JSON-like value with the values of sensitive keys (and of `keys`) masked. */
+export function redactJson(value: unknown, keys: readonly string[] = []): unknown {
+  return new JsonRedactor(keys.length ? new Set(keys.map(normaliseKey)) : undefined).walk(value);
 }
 
 /** `redactJson` for a log line: Wi-Fi names are masked too. */
