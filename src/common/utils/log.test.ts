@@ -97,6 +97,8 @@ describe('Log entries', () => {
     Log.i('login', JSON.stringify(account));
     Log.i('login', JSON.stringify(redactJson({ ...account, nested: { password: 'Hunter2pw', accessToken: 'tok-9f8e7d' } })));
     Log.i('request', 'headers token=tok-9f8e7d&lang=en');
+    // A download's address stands as the tag of its progress lines.
+    Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 1 / 2');
     await Log.flush();
     const file = await readLog('2024_05_01');
     const printed = consoleLines.join('\n');

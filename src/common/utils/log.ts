@@ -349,8 +349,8 @@ let cleanup: Promise<void> = Promise.resolve();
 
 /**
  * "tag :: message" as a log line carries it: the message cut to fit MAX_LOGGED_CHARS first, so that
- * no work after it grows with an outside text's length, then each part redacted (a pair never spans
- * the " :: " between them).
+ * no work after it grows with an outside text's length, then the tag and the message each redacted
+ * (a tag names the caller, or is an address that may carry a token).
  */
 function loggedText(tag: string, message: string): string {
   const shownTag = redactSecrets(tag);
