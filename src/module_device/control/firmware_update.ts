@@ -38,6 +38,10 @@ export const POSTPONE_KEY_PREFIX = 'SP_ACCOUNT_INFO';
 export interface FirmwareHost extends StationHost {
   /** Only the owner of the station's place is offered an update. */
   isOwner(): boolean;
+  /** The progress text an installation starts with; "1%" unless given. */
+  readonly startProgressText?: string;
+  /** The installation has ended: its versions verified (true) or failed (false). */
+  installationEnded?(verified: boolean): void;
 }
 
 export class FirmwareUpdate {
@@ -57,6 +61,11 @@ export class FirmwareUpdate {
     this.verifyRead = r.request<MqttResponseEntity>('verification read');
     this.verifyDelay = r.timer('verification delay');
     this.verifyTicker = r.timer('verification');
+  }
+
+  /** An installation runs: from its start until its failure or its verification. */
+  get installing(): boolean {
+    return this.keptAwake;
   }
 
   /** The check after a read that is not silent; both of its outcomes close the read's overlay. */
@@ -152,7 +161,7 @@ export class FirmwareUpdate {
     platform.keepAwake.activate();
     this.keptAwake = true;
     Log.i(tag, `startUpdate image ${index} of ${list.length}`);
-    if (index === 1) LoadingOverlay.showProgress('1%', 0.01);
+    if (index === 1) LoadingOverlay.showProgress(this.host.startProgressText ?? '1%', 0.01);
     const id = device.peek('deviceId')?.trim();
     this.watchdogMs = FIRMWARE_START_MS;
     this.installation.send(() => this.host.model.startUpdate(device, entry), {
@@ -201,6 +210,7 @@ export class FirmwareUpdate {
     LoadingOverlay.dismiss();
     ToastUtils.toast(tr('update fail'));
     this.letSleep();
+    this.host.installationEnded?.(false);
   }
 
   /** Reads the station's versions until one reply decides, or ten ticks pass. */
@@ -237,6 +247,7 @@ export class FirmwareUpdate {
     LoadingOverlay.dismiss();
     ToastUtils.toast(tr(ok ? 'upgrade_success' : 'update fail'));
     this.letSleep();
+    this.host.installationEnded?.(ok);
   }
 
   private endVerification(): void {
