@@ -113,6 +113,8 @@ export function TextFieldDialog({
         style={styles.field}
         value={text}
         placeholder={placeholder}
+        // Grey, so that an empty field does not look filled in.
+        placeholderTextColor="#A4A4A6"
         maxLength={maxLength}
         onChangeText={setText}
         autoFocus
