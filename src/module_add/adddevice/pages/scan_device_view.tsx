@@ -17,7 +17,7 @@ import type { ScanResultModel } from '../model/scan_result_model';
 import { rssiImage, ScanDeviceController, type ScanDialog } from '../viewmodel/scan_device_controller';
 
 import { homeImage, loadIcon } from './home_images';
-import { AVAILABLE_COLOR, StateView } from './home_view';
+import { AVAILABLE_COLOR, cardStyles, StateView } from './home_view';
 
 const GREY = '#9E9E9EFF';
 const DARK_GREY = '#2F2F2FFF';
@@ -130,13 +130,13 @@ export interface DeviceCardProps {
 /** One station found: its type, name, address and state, and at the right its signal and link. */
 export const DeviceCardView = memo(function DeviceCardView({ name, remoteId, productId, fault, rssi, connected, onPress }: DeviceCardProps) {
   return (
-    <Pressable testID="scan-card" role="button" onPress={onPress} style={styles.card}>
-      <Image source={loadIcon(productId)} style={styles.cardIcon} />
-      <View style={styles.cardMiddle}>
-        <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+    <Pressable testID="scan-card" role="button" onPress={onPress} style={cardStyles.card}>
+      <Image source={loadIcon(productId)} style={cardStyles.cardIcon} />
+      <View style={cardStyles.cardMiddle}>
+        <Text style={cardStyles.cardName} numberOfLines={1} ellipsizeMode="tail">
           {StringUtil.toCharacters(name === '' ? tr('charging_station') : name)}
         </Text>
-        <View style={styles.cardLine}>
+        <View style={cardStyles.cardLine}>
           <Text style={styles.cardId} numberOfLines={1}>
             {remoteId}
           </Text>
@@ -184,23 +184,18 @@ function ScanDialogs({ dialog, controller }: { dialog: ScanDialog; controller: S
         />
       );
     case 'unableConnect':
+    case 'locating': {
+      // One button each: it closes the link, or stops the identification.
+      const [title, act] = dialog.kind === 'unableConnect' ? ['unable_connect', () => controller.confirmUnableConnect()] : ['device_locating', () => controller.cancelIdentify()];
       return (
         <ConfirmDialog
-          testID="scan-dialog-unableConnect"
-          title={tr('unable_connect')}
+          testID={`scan-dialog-${dialog.kind}`}
+          title={tr(title)}
           onDismiss={dismiss}
-          actions={[{ label: tr('cancel'), testID: 'scan-dialog-unableConnect-cancel', onPress: () => controller.confirmUnableConnect() }]}
+          actions={[{ label: tr('cancel'), testID: `scan-dialog-${dialog.kind}-cancel`, onPress: act }]}
         />
       );
-    case 'locating':
-      return (
-        <ConfirmDialog
-          testID="scan-dialog-locating"
-          title={tr('device_locating')}
-          onDismiss={dismiss}
-          actions={[{ label: tr('cancel'), testID: 'scan-dialog-locating-cancel', onPress: () => controller.cancelIdentify() }]}
-        />
-      );
+    }
     case 'pin':
       return (
         <TextFieldDialog
@@ -231,19 +226,6 @@ const styles = StyleSheet.create({
   sortIcon: { width: 24, height: 24 },
   list: { flex: 1, marginTop: 16 },
   listContent: { paddingHorizontal: 16, paddingBottom: 40 },
-  card: {
-    height: 71,
-    marginBottom: 12,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFFE6',
-  },
-  cardIcon: { width: 30, height: 30 },
-  cardMiddle: { flex: 1, marginHorizontal: 12 },
-  cardName: { fontSize: 15, fontWeight: 'bold', color: DARK_GREY },
-  cardLine: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
   cardId: { fontSize: 12, color: GREY, marginRight: 10, flexShrink: 1 },
   cardRight: { alignItems: 'center', minWidth: 64 },
   rssi: { width: 24, height: 24 },
