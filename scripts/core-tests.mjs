@@ -27,7 +27,7 @@ if (!files.length) {
   console.error('core tests: no test files found');
   process.exit(1);
 }
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=8', ...files], {
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './test/runner/console_to_stderr.mjs', '--test', '--test-concurrency=8', ...files], {
   stdio: 'inherit',
   env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai' },
 });
