@@ -390,7 +390,7 @@ describe('receiving', () => {
     assert.equal(status.payload.result, 200);
   });
 
-  test('message logs leave out the values of "password" and "Password" keys', async () => {
+  test('message logs leave out the values of "password" and "Password" keys and the Wi-Fi name', async () => {
     const m = await connectedLink();
     m.subscribe(PLACE);
     await until(() => appSubscribes().length === 1, 'the subscription');
@@ -406,13 +406,14 @@ describe('receiving', () => {
       from: 'acc-1',
       to: DEVICE,
       encrypt: 'none',
-      payload: new MqttRequestPayload({ seq: 'q', action: '/dev/set', data: { propertyList: [{ pid: 3, value: { wifiinfo: { ssid: 'home', password: 'wifi-pw-3' } } }] } }),
+      payload: new MqttRequestPayload({ seq: 'q', action: '/dev/set', data: { propertyList: [{ pid: 3, value: { wifiinfo: { ssid: 'home-net-4', password: 'wifi-pw-3' } } }] } }),
     });
     m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), jsonText(request), 'q').subscribe();
     await until(() => appPublishes().length === 1, 'the publish');
     assert.ok(appPublishes()[0].payload.toString().includes('wifi-pw-3'), 'the station gets the password');
+    assert.ok(appPublishes()[0].payload.toString().includes('home-net-4'), 'the station gets the Wi-Fi name');
     assert.ok(logs.some((l) => l.includes('【MQTT原始收包】')) && logs.some((l) => l.includes('publishMessage pTopic:')));
-    for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
+    for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3', 'home-net-4']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
   });
 
   test('text is UTF-8 both ways: "é" leaves as two bytes and comes back as one character', async () => {
