@@ -3,6 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { MqttClient as BareClient } from 'mqtt';
+import { take } from 'rxjs';
 import WebSocket from 'ws';
 
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
@@ -512,6 +513,25 @@ describe('replies to a request', () => {
     await until(() => got.length === 1, 'the reply');
     assert.deepEqual(got, [['7', 'open-7']]);
     assert.equal(logs.filter((l) => l.includes('publishMessage handleData')).length, 1);
+  });
+
+  test('1,500 requests at once all go out in order and are answered; the link stays up', async () => {
+    // The broker drops a client that holds more than 1,000 unfinished QoS 2 publishes.
+    const m = await connectedLink();
+    const seqs: string[] = [];
+    await scriptedStation(m, (seq) => {
+      seqs.push(seq);
+      return [{ seq, action: '/dev/set', result: 200 }];
+    });
+    let answered = 0;
+    for (let i = 0; i < 1500; i++) {
+      const seq = 'many-' + i;
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), msg({ seq, action: '/dev/set' }), seq).pipe(take(1)).subscribe(() => answered++);
+    }
+    await until(() => answered === 1500, 'every answer', 30_000);
+    assert.deepEqual(seqs, Array.from({ length: 1500 }, (_, i) => 'many-' + i));
+    assert.equal(m.isConnected(), true);
+    assert.equal(logs.filter((l) => l.includes('_onDisconnected')).length, 0);
   });
 
   test('a reply of another kind than asked for ends the stream with an error', async () => {

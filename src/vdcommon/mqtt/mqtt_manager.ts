@@ -36,6 +36,12 @@ export const PLACE_EVENT_TOPIC_PREFIX = 'Place/event/';
  */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
 
+/**
+ * Requests (QoS 2) published and not yet completed at one time; later ones wait their turn in order.
+ * A broker drops a client that holds too many (a refresh of thousands of stations asks them all at once).
+ */
+export const MAX_PUBLISHES_IN_FLIGHT = 100;
+
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
 
 /** Connecting failed, or a publish or subscribe was asked of a link that is not connected. */
@@ -110,6 +116,9 @@ class Link {
   /** Subscribed topics with the number of holders: the topic stays until its last holder lets go. */
   readonly topics = new Map<string, { holders: number; subscription: MqttTopicSubscription }>();
   unwatchNetwork: (() => void) | undefined;
+  /** Publishes sent and not completed, and those waiting for one of them to complete. */
+  inFlight = 0;
+  readonly waitingPublishes: { topic: string; message: string }[] = [];
 
   constructor(
     readonly client: MqttClient,
@@ -382,13 +391,24 @@ export class MqttManager {
       Log.i(TAG, `publish refused: "${topic}" names no station`);
     } else if (link) {
       if (link.state !== 'connected') throw new MqttConnectionError(`cannot publish on ${topic}: the link is ${link.state}`);
-      link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
-        if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
-      });
+      if (link.inFlight < MAX_PUBLISHES_IN_FLIGHT) this.sendPublish(link, topic, message);
+      else link.waitingPublishes.push({ topic, message });
     }
     return new Observable<T>((subscriber) => {
       const waiter: ReplyWaiter = { kind, actionTag, topic, shown, subscriber: subscriber as Subscriber<MqttRecord> };
       return this.replyWaiters.add(seq, waiter);
+    });
+  }
+
+  private sendPublish(link: Link, topic: string, message: string): void {
+    link.inFlight++;
+    link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
+      link.inFlight--;
+      if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
+      while (link.open && link.inFlight < MAX_PUBLISHES_IN_FLIGHT && link.waitingPublishes.length > 0) {
+        const next = link.waitingPublishes.shift()!;
+        this.sendPublish(link, next.topic, next.message);
+      }
     });
   }
 
@@ -525,6 +545,9 @@ export class MqttManager {
     Log.i(TAG, '_onDisconnected');
     if (link.messageListener) link.client.removeListener('message', link.messageListener);
     link.messageListener = undefined;
+    // Requests still waiting to go out are not sent on a later connection: their callers' time-outs end them.
+    const unsent = link.waitingPublishes.splice(0);
+    if (unsent.length > 0) Log.i(TAG, `${unsent.length} publishes not sent: the connection closed`);
     if (link.dropped || link.state !== 'connected') return;
     Log.i(TAG, '_onAutoReconnect');
     this.scheduleReconnect(link);
