@@ -1,6 +1,6 @@
 import { platform, type Clock, type FileStore } from '../../platform';
 
-import { redactSecrets } from './redact';
+import { MaskedLogText, redactSecrets } from './redact';
 
 declare const __DEV__: boolean | undefined;
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
@@ -352,18 +352,22 @@ let cleanup: Promise<void> = Promise.resolve();
  * no work after it grows with an outside text's length, then the tag and the message each redacted
  * (a tag names the caller, or is an address that may carry a token).
  */
-function loggedText(tag: string, message: string): string {
+function loggedText(tag: string, logged: string | MaskedLogText): string {
   const shownTag = redactSecrets(tag);
+  // A text masked where it was written is not read again.
+  const masked = logged instanceof MaskedLogText;
+  const message = masked ? logged.text : logged;
   const room = MAX_LOGGED_CHARS - shownTag.length - 4;
-  if (message.length <= room) return `${shownTag} :: ${redactSecrets(message)}`;
+  if (message.length <= room) return `${shownTag} :: ${masked ? message : redactSecrets(message)}`;
   let keep = Math.max(room, 0);
   const last = message.charCodeAt(keep - 1);
   // Never half a character.
   if (last >= 0xd800 && last <= 0xdbff) keep--;
-  return `${shownTag} :: ${redactSecrets(message.slice(0, keep), true)}…(+${message.length - keep} chars)`;
+  const kept = message.slice(0, keep);
+  return `${shownTag} :: ${masked ? kept : redactSecrets(kept, true)}…(+${message.length - keep} chars)`;
 }
 
-function emit(level: LogLevel, tag: string, message: string): void {
+function emit(level: LogLevel, tag: string, message: string | MaskedLogText): void {
   try {
     if (!logger || !clock) {
       if (developmentBuild) uninitialised.log({ level: 'trace', text: '未初始化', time: Date.now(), stack: new Error().stack });
@@ -407,13 +411,13 @@ async function deleteLogsOfBefore7Day(): Promise<void> {
 /** The app's one logging entry point. */
 export const Log = {
   /** Debug: console only. */
-  d: (tag: string, message: string): void => emit('debug', tag, message),
+  d: (tag: string, message: string | MaskedLogText): void => emit('debug', tag, message),
   /** Info: console and the day's file. */
-  i: (tag: string, message: string): void => emit('info', tag, message),
+  i: (tag: string, message: string | MaskedLogText): void => emit('info', tag, message),
   /** Trace: console only. */
-  t: (tag: string, message: string): void => emit('trace', tag, message),
+  t: (tag: string, message: string | MaskedLogText): void => emit('trace', tag, message),
   /** Fatal: console and the day's file, like info. */
-  f: (tag: string, message: string): void => emit('fatal', tag, message),
+  f: (tag: string, message: string | MaskedLogText): void => emit('fatal', tag, message),
 
   /** Builds the logger, opens the day's file and starts deleting old files in the background. */
   init(): void {

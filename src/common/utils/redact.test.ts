@@ -5,7 +5,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 
 import { JsonDouble, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
-import { isHiddenInLogs, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
+import { isHiddenInLogs, maskedJsonText, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
 
 describe('redactSecrets', () => {
   const cases: [string, string][] = [
@@ -154,6 +154,34 @@ describe('redactJson', () => {
   it('keeps floating-point values and writes records through their writer', () => {
     const record = { toJson: () => ({ currentMax: new JsonDouble(70), password: 'p4ss' }) };
     assert.equal(stringifyJson(redactJson({ r: record })), '{"r":{"currentMax":70.0,"password":"***"}}');
+  });
+});
+
+describe('maskedJsonText', () => {
+  // What a log line shows of a value when its text is redacted as a whole: the one pass must agree.
+  const asWhole = (v: unknown) => redactSecrets(stringifyJson(redactJsonForLog(v)));
+  const cases: [string, unknown][] = [
+    ['a station record', { device_id: 'VDX1', mac: 'A4:C1:38:00:2A:7E', deviceAccessKeySecret: 'k3y-9', signal: new JsonDouble(-61.5), state: 0, dhcp: 1 }],
+    ['secrets at every depth, empty and not text', { a: [{ Password: 'p-1' }, { pwd: '' }], wifi: { ssid: 'home-net', psk: 7 }, token: [1] }],
+    ['pairs inside texts', { url: 'https://x.cn/a?token=t0k&x=1', note: 'password: hunter2, fine', at: '13:45:10' }],
+    ['texts that JSON escapes', { q: 'say "hi"\n', nl: 'a\nb', c: '\u0001', e: '😀', lone: '\ud800x', k: { 'ké"y': 'v' } }],
+    ['numbers, lists and nulls', [1, -0, 2.5, new JsonDouble(16), null, [true, false], {}, []]],
+  ];
+  for (const [name, value] of cases) {
+    it(`agrees with redacting the whole text: ${name}`, () => {
+      assert.equal(maskedJsonText(value).text, asWhole(value));
+    });
+  }
+
+  it('keeps a secret that is not set visible as such, and a text whole JSON', () => {
+    // Redacting the whole text would show null as *** and take the closing quote into the mask.
+    assert.equal(maskedJsonText({ token: null, pwd: '' }).text, '{"token":null,"pwd":""}');
+    assert.equal(maskedJsonText('code=1234 pin=9876').text, '"code=1234 pin=***"');
+  });
+
+  it('shows none of the secrets', () => {
+    const text = maskedJsonText([...cases.map(([, v]) => v), 'pin=9876']).text;
+    for (const secret of ['k3y-9', 'p-1', 'home-net', 't0k', 'hunter2', '9876']) assert.ok(!text.includes(secret), secret);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
 import { JsonDouble } from './json_double';
+import { jsonTextOf, type JsonMask } from './json_text';
 
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",
@@ -294,3 +295,30 @@ export function redactJson(value: unknown, keys: readonly string[] = []): unknow
 export function redactJsonForLog(value: unknown): unknown {
   return redactJson(value, WIFI_NAME_KEYS);
 }
+
+// A text holds a pair only around a separator; most values of a station record hold none.
+const LOG_MASK: JsonMask = {
+  hides: isHiddenInLogs,
+  hidden: maskValue,
+  text: (v) => (v.includes(':') || v.includes('=') ? redactSecrets(v) : v),
+};
+
+/** A log message whose secrets are masked already, so that the logger does not read it again. */
+export class MaskedLogText {
+  private constructor(readonly text: string) {}
+
+  /**
+   * The JSON text of a decoded value (as the JSON reader gives it), written in one pass: the values
+   * of secret keys and Wi-Fi names masked, and pairs inside texts too, as `redactSecrets` finds them.
+   */
+  static ofJson(value: unknown): MaskedLogText {
+    return new MaskedLogText(jsonTextOf(value, '', LOG_MASK) ?? 'null');
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** `MaskedLogText.ofJson`: a decoded value's JSON text for a log line, masked in the one pass that writes it. */
+export const maskedJsonText = (value: unknown): MaskedLogText => MaskedLogText.ofJson(value);

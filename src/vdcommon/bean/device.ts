@@ -1,7 +1,7 @@
 import { Log } from '../../common/utils/log';
-import { maskSecret, redactJson } from '../../common/utils/redact';
+import { maskedJsonText, maskSecret } from '../../common/utils/redact';
 import { defineRecord, field, readRecord } from '../generated/json/base/json_record';
-import { stringifyJson, type JsonMap } from '../generated/json/base/json_value';
+import type { JsonMap } from '../generated/json/base/json_value';
 
 /** Product key of the dual-connector station: its requests name the picked connector. */
 export const DUAL_CONNECTOR_PRODUCT_KEY = 5900;
@@ -65,7 +65,7 @@ export class Device extends defineRecord(
 
   /** Reads a station object; a missing or mistyped required key throws (naming the key, never its value). */
   static override fromJson(json: JsonMap): Device {
-    Log.i('response', stringifyJson(redactJson(json)));
+    Log.i('response', maskedJsonText(json));
     return readRecord(Device, json);
   }
 
