@@ -1,5 +1,5 @@
 import { Log } from '../../common/utils/log';
-import { redactJsonForLog, redactSecrets } from '../../common/utils/redact';
+import { MaskedLogText, redactJsonForLog, redactSecrets } from '../../common/utils/redact';
 import { MqttRequestEntity } from '../bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
@@ -77,7 +77,7 @@ export function maskedText(text: string): string {
   } catch {
     return redactSecrets(text);
   }
-  return stringifyJson(redactJsonForLog(value));
+  return MaskedLogText.ofJson(value).text;
 }
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
