@@ -1,13 +1,10 @@
-import Graphemer from 'graphemer';
-
-// Hermes has no Intl.Segmenter, so clusters come from graphemer's tables.
-const splitter = new Graphemer();
+import { splitGraphemes } from '../../platform/graphemes';
 
 export class StringUtil {
   private constructor() {}
 
   /** The text's user-perceived characters joined by U+200B, so a label may break between any two. */
   static toCharacters(text: string): string {
-    return splitter.splitGraphemes(text).join('\u200B');
+    return splitGraphemes(text).join('\u200B');
   }
 }

@@ -1,4 +1,4 @@
-import { MqttClient, type IClientOptions, type Timer } from 'mqtt';
+import type { IClientOptions, MqttClient, Timer } from 'mqtt';
 import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
@@ -120,11 +120,15 @@ class Link {
   inFlight = 0;
   readonly waitingPublishes: { topic: string; message: string }[] = [];
 
-  constructor(
-    readonly client: MqttClient,
-    readonly info: MqttInfo,
-  ) {}
+  /** Made once the MQTT library has loaded (`ready`); every use of it comes after a connect. */
+  client!: MqttClient;
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(readonly info: MqttInfo) {}
 }
+
+// The library is loaded when the first link is made: the first pages of the web build do not wait for it.
+const loadMqtt = () => import('mqtt');
 
 /** One open request: the stream publishMessage gave, while it is subscribed. */
 interface ReplyWaiter {
@@ -269,12 +273,13 @@ export class MqttManager {
       connectTimeout: 20 * CONNECT_TIMEOUT_MS,
       timerVariant: clockTimer(),
     };
-    let link: Link | undefined;
-    const client = new MqttClient(() => this.openStream(required(link, 'link')), options);
-    link = new Link(client, info);
-    const made = link;
-    client.on('error', (e) => this.onClientError(made, e));
-    client.on('close', () => this.onClose(made));
+    const made = new Link(info);
+    made.ready = loadMqtt().then(({ MqttClient: Client }) => {
+      const client = new Client(() => this.openStream(made), options);
+      client.on('error', (e) => this.onClientError(made, e));
+      client.on('close', () => this.onClose(made));
+      made.client = client;
+    });
     made.unwatchNetwork = platform.connectivity.subscribe((kind) => {
       if (kind !== 'none') this.retryNow(made);
     });
@@ -468,6 +473,8 @@ export class MqttManager {
 
   private async connectAttempts(link: Link, attempts: number): Promise<MqttConnectionState> {
     link.state = 'connecting';
+    await link.ready;
+    if (link.dropped) throw new MqttConnectionError('the link was disconnected while connecting');
     let refusal: number | undefined;
     let reason = 'the broker did not answer';
     for (let i = 1; i <= attempts; i++) {
