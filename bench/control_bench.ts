@@ -1,7 +1,8 @@
 // A burst of 10,000 station reports ("/event/indicate") through a real broker on loopback into one
 // control view model: reports merged per second, from the first publish to the last merge. Logging
-// is set up as in the app (every report writes its lines to the day's file). The parse and merge
-// alone, on the same reports already read into records, is given beside it.
+// is set up as in the app (every report writes its lines to the day's file). Beside it, the app's
+// own work per report (the link's reading into a record, with its log lines, and the merge) against
+// JSON.parse of the same messages in the same run.
 import { performance } from 'node:perf_hooks';
 
 import { ChargingControlViewModel } from '../src/module_device/control/charging_control_view_model';
@@ -11,8 +12,8 @@ import { Log } from '../src/common/utils/log';
 import { installPlatform } from '../src/platform';
 import { createAppClock } from '../src/platform/clock';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
-import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
+import { readMessage } from '../src/vdcommon/mqtt/mqtt_messages';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
 import { installNodePlatform } from '../test/platform/node_platform';
@@ -90,18 +91,46 @@ export async function run(): Promise<string> {
     }
     await Log.flush();
 
-    // The same reports already read into records: parse and merge alone.
-    const records = texts.map((t) => MqttResponseEntity.fromJson(parseJson(t) as JsonMap));
-    let state = new ChargingStationData();
-    const mergeStart = performance.now();
-    for (const r of records) state = mergeReply(state, r);
-    const mergeMs = performance.now() - mergeStart;
-    if (state.chargingCapacity !== REPORTS) throw new Error('the merge alone lost reports');
-    await Log.flush();
+    // The app's own work per report, apart from the broker and the socket: the link's reading of the
+    // message into its record (with its log lines) and the merge, against JSON.parse of the same bytes.
+    const bytes = texts.map((t) => new TextEncoder().encode(t));
+    const decoder = new TextDecoder();
+    const handle = () => {
+      let state = new ChargingStationData();
+      for (const b of bytes) {
+        const m = readMessage(topic, b);
+        if (m.kind === 'record' && m.record instanceof MqttResponseEntity) state = mergeReply(state, m.record);
+      }
+      if (state.chargingCapacity !== REPORTS) throw new Error('the reading and merge lost reports');
+    };
+    let parsed = 0;
+    const plain = () => {
+      for (const b of bytes) parsed += (JSON.parse(decoder.decode(b)) as { payload: unknown }).payload ? 1 : 0;
+    };
+    const handleMs: number[] = [];
+    const plainMs: number[] = [];
+    for (let r = -1; r < 5; r++) {
+      let t = performance.now();
+      handle();
+      const h = performance.now() - t;
+      await Log.flush();
+      t = performance.now();
+      plain();
+      const p = performance.now() - t;
+      if (r >= 0) {
+        handleMs.push(h);
+        plainMs.push(p);
+      }
+    }
+    if (parsed === 0) throw new Error('nothing was parsed');
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ratio = median(handleMs.map((h, i) => h / plainMs[i]));
+    const rate = (ms: number) => Math.round(REPORTS / (ms / 1000));
 
     return (
       `control: ${REPORTS} "/event/indicate" reports through the broker into one view model in ${ms.toFixed(0)} ms = ` +
-      `${Math.round(REPORTS / (ms / 1000))} merged/s (parse+merge alone ${Math.round(REPORTS / (mergeMs / 1000))}/s)`
+      `${Math.round(REPORTS / (ms / 1000))} merged/s (goal >= 10,000/s); the app's reading and merge alone ${rate(median(handleMs))}/s vs ` +
+      `JSON.parse of the same messages ${rate(median(plainMs))}/s = ${ratio.toFixed(2)}x the time (goal <= 5x)`
     );
   } finally {
     vm.dispose();
