@@ -107,30 +107,46 @@ export async function run(): Promise<string> {
     const plain = () => {
       for (const b of bytes) parsed += (JSON.parse(decoder.decode(b)) as { payload: unknown }).payload ? 1 : 0;
     };
+    const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
+    const quiet = () => {
+      const discard = () => undefined;
+      Object.assign(Log, { d: discard, i: discard, t: discard, f: discard });
+      try {
+        handle();
+      } finally {
+        Object.assign(Log, saved);
+      }
+    };
     const handleMs: number[] = [];
+    const quietMs: number[] = [];
     const plainMs: number[] = [];
+    const time = (f: () => void) => {
+      const t = performance.now();
+      f();
+      return performance.now() - t;
+    };
     for (let r = -1; r < 5; r++) {
-      let t = performance.now();
-      handle();
-      const h = performance.now() - t;
+      const h = time(handle);
       await Log.flush();
-      t = performance.now();
-      plain();
-      const p = performance.now() - t;
+      const q = time(quiet);
+      const p = time(plain);
       if (r >= 0) {
         handleMs.push(h);
+        quietMs.push(q);
         plainMs.push(p);
       }
     }
     if (parsed === 0) throw new Error('nothing was parsed');
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const ratio = median(handleMs.map((h, i) => h / plainMs[i]));
+    const quietRatio = median(quietMs.map((q, i) => q / plainMs[i]));
     const rate = (ms: number) => Math.round(REPORTS / (ms / 1000));
 
     return (
       `control: ${REPORTS} "/event/indicate" reports through the broker into one view model in ${ms.toFixed(0)} ms = ` +
       `${Math.round(REPORTS / (ms / 1000))} merged/s (goal >= 10,000/s); the app's reading and merge alone ${rate(median(handleMs))}/s vs ` +
-      `JSON.parse of the same messages ${rate(median(plainMs))}/s = ${ratio.toFixed(2)}x the time (goal <= 5x)`
+      `JSON.parse of the same messages ${rate(median(plainMs))}/s = ${ratio.toFixed(2)}x the time (goal <= 5x); ` +
+      `with log lines discarded ${rate(median(quietMs))}/s = ${quietRatio.toFixed(2)}x`
     );
   } finally {
     vm.dispose();
