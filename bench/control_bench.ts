@@ -9,14 +9,13 @@ import { ChargingControlViewModel } from '../src/module_device/control/charging_
 import { mergeReply } from '../src/module_device/control/station_property_parser';
 import { ChargingStationData } from '../src/module_device/data/charging_station_data';
 import { Log } from '../src/common/utils/log';
-import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
 import { readMessage } from '../src/vdcommon/mqtt/mqtt_messages';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
-import { installNodePlatform } from '../test/platform/node_platform';
+
+import { appLikePlatform } from './app_like_platform';
 
 const REPORTS = 10_000;
 const ID = 'VDX0012345';
@@ -44,11 +43,7 @@ const report = (i: number) =>
   });
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   const broker = await TestBroker.start([APP_KEY, STATION_KEY]);
   const station = await broker.client(STATION_KEY, 'GID_DEV@@@' + ID);
   const vm = new ChargingControlViewModel();

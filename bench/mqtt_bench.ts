@@ -9,7 +9,6 @@ import { filter, firstValueFrom, take } from 'rxjs';
 
 import { Log } from '../src/common/utils/log';
 import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { tcpTransport } from '../src/platform/mqtt_transport_stream';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_no_data_entity';
@@ -17,7 +16,8 @@ import { MqttUtils } from '../src/vdcommon/bean/mqtt/mqtt_utils';
 import { MqttInfo } from '../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
-import { installNodePlatform } from '../test/platform/node_platform';
+
+import { appLikePlatform } from './app_like_platform';
 
 const KEY = { instanceId: 'bench', accessKeyId: 'bench-key', accessKeySecret: 'bench-secret' };
 const APP_DEVICE = 'VDXBENCHAPP';
@@ -164,11 +164,7 @@ async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   const broker = await TestBroker.start([KEY]);
   const tcp = tcpTransport((host, port) => net.createConnection({ host, port }));
   installPlatform({ mqttTransport: { open: (host) => tcp.open(host, broker.port) } });

@@ -10,8 +10,6 @@ import type { MqttClient as BareClient } from 'mqtt';
 
 import { HomeController } from '../src/module_add/adddevice/viewmodel/home_controller';
 import { Log } from '../src/common/utils/log';
-import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { GetAllPlacesResponseEntity } from '../src/vdcommon/bean/place/get_all_places_response_entity';
 import { MqttUtils } from '../src/vdcommon/bean/mqtt/mqtt_utils';
 import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
@@ -22,7 +20,8 @@ import { StorageUtils } from '../src/vdcommon/utils/storage_utils';
 import { CloudTestServer } from '../test/peers/cloud_test_server';
 import { TestBroker } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, ACCOUNT_ID, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY } from '../test/peers/station_link';
-import { installNodePlatform } from '../test/platform/node_platform';
+
+import { appLikePlatform } from './app_like_platform';
 
 const SIZES = [50, 500, 5000];
 const ROUNDS: Record<number, number> = { 50: 7, 500: 5, 5000: 3 };
@@ -148,11 +147,7 @@ async function appPull(controller: HomeController, cloud: CloudTestServer, n: nu
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   await StorageUtils.open();
   const cloud = await CloudTestServer.start();
   // The cloud keeps the last uploaded tree and hands it out on the next fetch.
