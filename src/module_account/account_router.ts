@@ -1,5 +1,4 @@
 import { LOGIN_PAGE, WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
-import { lazyPage } from '../common/route/lazy_page';
 import type { RouteTable } from '../common/route/main_router';
 
 import {
@@ -15,8 +14,20 @@ import {
   ROUTE_MEMBER_LIST,
   ROUTE_SETTINGS,
 } from './account_route_names';
+import { AboutPage } from './pages/about_page';
+import { AccountPage } from './pages/account_page';
+import { AddMemberPage } from './pages/add_member_page';
+import { DefaultThemePage } from './pages/default_theme_page';
+import { DeleteAccountMiddlePage } from './pages/delete_account_middle_page';
+import { DeleteAccountPage } from './pages/delete_account_page';
+import { FeedbackPage } from './pages/feedback/feedback_page';
 import { FEEDBACK_PAGE } from './pages/feedback/feedback_route_name';
+import { LanguagePage } from './pages/language_page';
 import { LoginPage } from './pages/login_page';
+import { MemberPage } from './pages/member_page';
+import { RegisterForgetPswPage } from './pages/register_forget_psw_page';
+import { ResetPswPage } from './pages/reset_psw_page';
+import { SettingsPage } from './pages/settings_page';
 import { WebViewPage } from './pages/web_view_page';
 
 let table: RouteTable | undefined;
@@ -25,23 +36,22 @@ let table: RouteTable | undefined;
 export const AccountRouter = {
   /** Made on first use. */
   get routes(): RouteTable {
-    // The login page follows the splash; the others load when first opened.
     table ??= {
       [LOGIN_PAGE]: LoginPage,
-      [ABOUT_PAGE]: lazyPage('AboutPage', () => import('./pages/about_page').then((m) => m.AboutPage)),
-      [ACCOUNT_PAGE]: lazyPage('AccountPage', () => import('./pages/account_page').then((m) => m.AccountPage)),
-      [ROUTE_SETTINGS]: lazyPage('SettingsPage', () => import('./pages/settings_page').then((m) => m.SettingsPage)),
-      [REGISTER_FORGET_PSW_PAGE]: lazyPage('RegisterForgetPswPage', () => import('./pages/register_forget_psw_page').then((m) => m.RegisterForgetPswPage)),
+      [ABOUT_PAGE]: AboutPage,
+      [ACCOUNT_PAGE]: AccountPage,
+      [ROUTE_SETTINGS]: SettingsPage,
+      [REGISTER_FORGET_PSW_PAGE]: RegisterForgetPswPage,
       // The device module's page of this name replaces it when the tables are merged.
       [WEBVIEW_PAGE]: WebViewPage,
-      [ROUTE_DELETE_ACCOUNT]: lazyPage('DeleteAccountPage', () => import('./pages/delete_account_page').then((m) => m.DeleteAccountPage)),
-      [ROUTE_DELETE_MIDDLE_ACCOUNT]: lazyPage('DeleteAccountMiddlePage', () => import('./pages/delete_account_middle_page').then((m) => m.DeleteAccountMiddlePage)),
-      [ROUTE_CHANGE_PSW]: lazyPage('ResetPswPage', () => import('./pages/reset_psw_page').then((m) => m.ResetPswPage)),
-      [ROUTE_LANGUAGE]: lazyPage('LanguagePage', () => import('./pages/language_page').then((m) => m.LanguagePage)),
-      [ROUTE_MEMBER_LIST]: lazyPage('MemberPage', () => import('./pages/member_page').then((m) => m.MemberPage)),
-      [ROUTE_ADD_MEMBER]: lazyPage('AddMemberPage', () => import('./pages/add_member_page').then((m) => m.AddMemberPage)),
-      [ROUTE_DEFAULT_THEME]: lazyPage('DefaultThemePage', () => import('./pages/default_theme_page').then((m) => m.DefaultThemePage)),
-      [FEEDBACK_PAGE]: lazyPage('FeedbackPage', () => import('./pages/feedback/feedback_page').then((m) => m.FeedbackPage)),
+      [ROUTE_DELETE_ACCOUNT]: DeleteAccountPage,
+      [ROUTE_DELETE_MIDDLE_ACCOUNT]: DeleteAccountMiddlePage,
+      [ROUTE_CHANGE_PSW]: ResetPswPage,
+      [ROUTE_LANGUAGE]: LanguagePage,
+      [ROUTE_MEMBER_LIST]: MemberPage,
+      [ROUTE_ADD_MEMBER]: AddMemberPage,
+      [ROUTE_DEFAULT_THEME]: DefaultThemePage,
+      [FEEDBACK_PAGE]: FeedbackPage,
     };
     return table;
   },

@@ -2,7 +2,8 @@ import { WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 import type { RouteTable } from '../common/route/main_router';
 import type { Device } from '../vdcommon/bean/device';
 
-import { lazyPage } from '../common/route/lazy_page';
+import { ChargingControlView } from './control/charging_control_view';
+import { ChargingStatisticsView } from './control/charging_statistics_view';
 import { openDevicePage } from './control/device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './control/device_route_names';
 import { WebViewPage } from './web_view_page';
@@ -15,9 +16,8 @@ let table: RouteTable | undefined;
 export const DevicesRouter = {
   get routes(): RouteTable {
     table ??= {
-      // Loaded when first opened: the first page of the app does not wait for them.
-      [CHARGING_CONTROL_VIEW]: lazyPage('ChargingControlView', () => import('./control/charging_control_view').then((m) => m.ChargingControlView)),
-      [CHARGING_SETTINGS_VIEW]: lazyPage('ChargingStatisticsView', () => import('./control/charging_statistics_view').then((m) => m.ChargingStatisticsView)),
+      [CHARGING_CONTROL_VIEW]: ChargingControlView,
+      [CHARGING_SETTINGS_VIEW]: ChargingStatisticsView,
       [WEBVIEW_PAGE]: WebViewPage,
     };
     return table;
