@@ -5,7 +5,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 
 import { JsonDouble, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
-import { isHiddenInLogs, maskedJsonText, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
+import { isHiddenInLogs, maskedJsonText, MaskedLogText, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
 
 describe('redactSecrets', () => {
   const cases: [string, string][] = [
@@ -183,6 +183,17 @@ describe('maskedJsonText', () => {
     const text = maskedJsonText([...cases.map(([, v]) => v), 'pin=9876']).text;
     for (const secret of ['k3y-9', 'p-1', 'home-net', 't0k', 'hunter2', '9876']) assert.ok(!text.includes(secret), secret);
   });
+});
+
+describe('MaskedLogText.line', () => {
+  const masked = maskedJsonText({ pwd: 'p-1', n: 1 });
+  const cases: [string, MaskedLogText, string][] = [
+    ['a masked value goes in as it is, a text is redacted on its own', MaskedLogText.line`got ${masked} from ${'a?token=t0k'}`, 'got {"pwd":"***","n":1} from a?token=***'],
+    ["the line's own key before a value", MaskedLogText.line`password=${'hunter2'} and ${masked}`, 'password=*** and {"pwd":"***","n":1}'],
+    ['a key at the end of a value and the separator in the line', MaskedLogText.line`${'the token'}: ${'t0k'}`, 'the token: ***'],
+    ['a value of a text form', MaskedLogText.line`v ${MaskedLogText.ofText({ ssid: 'home-net', list: ['pin=9876', 2.5] })}`, 'v {ssid: ***, list: [pin=***, 2.5]}'],
+  ];
+  for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
 });
 
 describe('maskSecret', () => {

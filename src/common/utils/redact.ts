@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
 import { JsonDouble } from './json_double';
-import { jsonTextOf, type JsonMask } from './json_text';
+import { jsonTextOf, valueTextOf, type JsonMask } from './json_text';
 
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",
@@ -315,9 +315,49 @@ export class MaskedLogText {
     return new MaskedLogText(jsonTextOf(value, '', LOG_MASK) ?? 'null');
   }
 
+  /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
+  static ofText(value: unknown): MaskedLogText {
+    return new MaskedLogText(valueTextOf(value, LOG_MASK));
+  }
+
+  /**
+   * A line of the code's own text and values: a masked value goes in as it is, a text is redacted on
+   * its own. When the code's text could make a pair with a value (it ends in a key and ":" or "="
+   * before one, or a value is followed by ":" or "="), the whole line is redacted instead.
+   */
+  static line(parts: TemplateStringsArray, ...values: (string | MaskedLogText)[]): MaskedLogText {
+    let out = parts[0];
+    if (!keepsApart(parts)) {
+      for (let i = 0; i < values.length; i++) out += String(values[i]) + parts[i + 1];
+      return new MaskedLogText(redactSecrets(out));
+    }
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      out += (v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
+    }
+    return new MaskedLogText(out);
+  }
+
+  /** Masked texts one after the other, with the code's own separator between them. */
+  static join(items: readonly MaskedLogText[], separator: string): MaskedLogText {
+    const joined = items.map((x) => x.text).join(separator);
+    return new MaskedLogText(/[:=]/.test(separator) ? redactSecrets(joined) : joined);
+  }
+
   toString(): string {
     return this.text;
   }
+}
+
+// Whether a line's own texts can never make a pair with the values between them; known per line.
+const apart = new WeakMap<TemplateStringsArray, boolean>();
+function keepsApart(parts: TemplateStringsArray): boolean {
+  let known = apart.get(parts);
+  if (known === undefined) {
+    known = parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p)));
+    apart.set(parts, known);
+  }
+  return known;
 }
 
 /** `MaskedLogText.ofJson`: a decoded value's JSON text for a log line, masked in the one pass that writes it. */

@@ -2,6 +2,7 @@ import type { IClientOptions, MqttClient, Timer } from 'mqtt';
 import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
+import { MaskedLogText } from '../../common/utils/redact';
 import { platform, type MqttStream, type TimerHandle } from '../../platform';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
@@ -135,7 +136,7 @@ interface ReplyWaiter {
   readonly kind: MqttRecordKind<MqttRecord>;
   readonly actionTag: string | undefined;
   readonly topic: string;
-  readonly shown: string;
+  readonly shown: MaskedLogText;
   readonly subscriber: Subscriber<MqttRecord>;
 }
 
@@ -179,7 +180,7 @@ class ReplyWaiters {
     for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
     for (const [w, byAction] of passed) {
       if (w.subscriber.closed) continue;
-      Log.i(TAG, `publishMessage ${name}${byAction ? ' actionTag Sink:' : ' Sink:'}${w.topic}    msg:${w.shown}`);
+      Log.i(TAG, byAction ? MaskedLogText.line`publishMessage ${name} actionTag Sink:${w.topic}    msg:${w.shown}` : MaskedLogText.line`publishMessage ${name} Sink:${w.topic}    msg:${w.shown}`);
       if (record instanceof w.kind) w.subscriber.next(record);
       else w.subscriber.error(new MqttReplyKindError(`${name} answered ${seq}, which asked for another kind`));
     }
@@ -390,7 +391,7 @@ export class MqttManager {
    */
   publishMessage<T extends MqttRecord>(kind: MqttRecordKind<T>, topic: string, message: string, seq: string, actionTag?: string): Observable<T> {
     const shown = maskedText(message);
-    Log.i(TAG, 'publishMessage pTopic:' + topic + '    msg:' + shown + '  seqTag:' + seq);
+    Log.i(TAG, MaskedLogText.line`publishMessage pTopic:${topic}    msg:${shown}  seqTag:${seq}`);
     const link = this.link;
     if (!isPublishableTopic(topic)) {
       Log.i(TAG, `publish refused: "${topic}" names no station`);

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 
 import { doubleText, JsonDouble } from '../../../../common/utils/json_double';
-import { jsonTextOf } from '../../../../common/utils/json_text';
+import { jsonTextOf, valueTextOf } from '../../../../common/utils/json_text';
 
 export { doubleText, JsonDouble };
 
@@ -88,9 +88,6 @@ export function parseJson(text: string): unknown {
   return marked === null ? JSON.parse(text) : unmark(JSON.parse(marked));
 }
 
-type WithToJson = { toJson(): unknown };
-const hasToJson = (v: unknown): v is WithToJson => typeof v === 'object' && v !== null && typeof (v as WithToJson).toJson === 'function';
-
 /**
  * Encodes a value as JSON text; records are written through their writer, JsonDouble with its
  * decimal point. Written in one pass: the platform's writer would need a replacer called for every
@@ -105,15 +102,5 @@ export function stringifyJson(value: unknown): string {
  * Texts inside arrays and objects appear without quotation marks.
  */
 export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v instanceof JsonDouble) return doubleText(v.value);
-  if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
-  if (hasToJson(v)) return textOf(v.toJson());
-  if (typeof v === 'object') {
-    return '{' + Object.entries(v as JsonMap).map(([k, x]) => `${k}: ${textOf(x)}`).join(', ') + '}';
-  }
-  return String(v);
+  return valueTextOf(v);
 }
