@@ -39,9 +39,9 @@ const testFiles = ['src/**/*.test.{ts,tsx}'];
 const facilities = {
   group: [
     'expo-file-system*', 'expo-sqlite*', 'expo-secure-store', 'expo-localization', 'expo-device', 'expo-application',
-    'expo-camera', 'expo-image-picker', 'expo-keep-awake', 'expo-screen-orientation', 'sql.js*',
+    'expo-camera', 'expo-location', 'expo-image-picker', 'expo-keep-awake', 'expo-screen-orientation', 'sql.js*',
     '@react-native-async-storage/*', '@react-native-community/netinfo', 'react-native-ble-plx', 'react-native-tcp-socket',
-    'react-native-webview',
+    'react-native-webview', 'barcode-detector*', 'zxing-wasm*',
   ],
   message: 'Reach phone facilities through src/platform/.',
 };

@@ -152,7 +152,7 @@ async function bareBurst(bare: BareClient, station: BareClient): Promise<number>
   return Math.round(BURST / seconds);
 }
 
-async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
+export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
   const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
   const discard = () => undefined;
   Object.assign(Log, { d: discard, i: discard, t: discard, f: discard });

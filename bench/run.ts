@@ -14,6 +14,7 @@ const figures: Figure[] = [
   { name: 'redaction', load: () => import('./redaction_bench') },
   { name: 'place tree', load: () => import('./place_tree_bench') },
   { name: 'mqtt', load: () => import('./mqtt_bench') },
+  { name: 'message size', load: () => import('./message_size_bench') },
   { name: 'control', load: () => import('./control_bench') },
   { name: 'web start', load: () => import('./web_start_bench') },
   { name: 'android bundle', load: () => import('./bundle_bench') },

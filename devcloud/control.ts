@@ -4,9 +4,10 @@
 // at this machine).
 import type http from 'node:http';
 
+import { bleControl } from './ble/control';
 import type { Devcloud } from './devcloud';
 import { readBody, sendJson, type Fallback } from './http/server';
-import { STATION_ACTIONS } from './stations/simulator';
+import { faultOf } from './stations/faults';
 
 export const CONTROL_PREFIX = '/__devcloud/';
 
@@ -134,12 +135,17 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'POST stations/:id/ignore':
       dc.station(id).ignoreRequests = need(body, 'ignore', 'boolean');
       return dc.simulator.summary(dc.station(id));
-    case 'POST stations/:id/drop-next': {
-      const action = need<string>(body, 'action', 'string');
-      if (!STATION_ACTIONS.includes(action)) throw new ControlError(400, `"action" must be one of ${STATION_ACTIONS.join(', ')}`);
-      dc.station(id).dropNext.add(action);
+    case 'POST stations/:id/drop-next':
+      dc.simulator.addFault(dc.station(id), faultOf({ fault: 'silent', action: need<string>(body, 'action', 'string'), times: 1 }));
       return dc.simulator.summary(dc.station(id));
-    }
+    case 'POST stations/:id/fault':
+      dc.simulator.addFault(dc.station(id), faultOf(body));
+      return dc.simulator.summary(dc.station(id));
+    case 'POST stations/:id/clear-faults':
+      dc.simulator.clearFaults(dc.station(id));
+      return dc.simulator.summary(dc.station(id));
+    case 'POST stations/:id/release':
+      return { released: dc.simulator.release(dc.station(id)), ...dc.simulator.summary(dc.station(id)) };
     case 'POST stations/:id/log-request':
       dc.simulator.requestLogUpload(dc.station(id));
       return dc.simulator.summary(dc.station(id));
@@ -148,6 +154,7 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'GET operate-logs':
       return dc.db.operateLogs();
   }
+  if (first === 'ble') return bleControl(dc.ble, method, parts.slice(1), body, (status, message) => new ControlError(status, message));
   if (method === 'POST' && first === 'clock' && id === 'advance') {
     dc.clock.advance(need(body, 'ms', 'number'));
     return { now: dc.clock.now() };

@@ -434,6 +434,15 @@ export class Db {
     return this.devicePlaces.get(deviceId);
   }
 
+  /** The station's "nickname" in the mesh record of its place. */
+  nicknameOfDevice(deviceId: string): string | undefined {
+    const placeId = this.placeOfDevice(deviceId);
+    const mesh = placeId === undefined ? undefined : this.place(placeId)?.record.meshNetwork;
+    if (!isObject(mesh) || !Array.isArray(mesh.devices)) return undefined;
+    const d = mesh.devices.find((x) => isObject(x) && typeof x.device_id === 'string' && x.device_id.trim() === deviceId);
+    return isObject(d) && typeof d.nickname === 'string' ? d.nickname : undefined;
+  }
+
   // Members and invitations
 
   /** The place's invitations, oldest first, with the invitees' accounts. */

@@ -2,6 +2,9 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
+import { attachBleBridge, BLE_BRIDGE_PATH, type BleBridge } from './ble/bridge';
+import { joinCloud } from './ble/join';
+import { BleSimulator } from './ble/simulator';
 import { Broker, listen } from './broker';
 import { catalogueZip, firmwareBytes, seedCatalogue, themePicture, THEME_COUNT, FIRMWARE, firmwarePath, productName } from './catalogue';
 import { controlHandler } from './control';
@@ -63,6 +66,9 @@ export class Devcloud {
   readonly config: CloudConfig;
   readonly simulator: Simulator;
   readonly storage: ObjectStorage;
+  /** The unprovisioned stations a phone finds over Bluetooth. */
+  readonly ble: BleSimulator;
+  private bleBridge?: BleBridge;
   broker!: Broker;
   private readonly log: (line: string) => void;
   private readonly trace: (line: string) => void;
@@ -86,12 +92,14 @@ export class Devcloud {
     this.simulator = new Simulator({
       publish: (topic, text) => this.broker.publish(topic, text),
       placeOf: (id) => this.db.placeOfDevice(id),
+      nicknameOf: (id) => this.db.nicknameOfDevice(id),
       firmware: async (url) => this.firmwareAt(url),
       log,
       trace: this.trace,
       clock: this.clock,
       timing: options.timing,
     });
+    this.ble = new BleSimulator({ now: () => this.clock.now(), log, join: (s) => joinCloud(this, s, { log, createTime: () => createTime() }) });
   }
 
   static async start(options: DevcloudOptions = {}): Promise<Devcloud> {
@@ -108,6 +116,11 @@ export class Devcloud {
   /** The cloud's base address, as the app's EXPO_PUBLIC_HTTP_URL. */
   get httpUrl(): string {
     return this.config.publicBase;
+  }
+
+  /** The Bluetooth bridge for the web build's development central, as the app's EXPO_PUBLIC_DEV_BLE_URL. */
+  get bleBridgeUrl(): string {
+    return `ws://${this.config.mqttHost}:${this.ports.http}${BLE_BRIDGE_PATH}`;
   }
 
   /** The object-storage endpoint, as the app's EXPO_PUBLIC_OSS_ENDPOINT. */
@@ -142,6 +155,7 @@ export class Devcloud {
     });
     const api = new ApiServer(cloud, controlHandler(this));
     const apiServer = http.createServer(api.handle);
+    this.bleBridge = attachBleBridge(apiServer, this.ble, this.log);
     const storageServer = http.createServer(this.storage.handle);
     this.servers.push(apiServer, storageServer);
     this.ports.http = await listen(apiServer, o.httpPort ?? 0, host);
@@ -173,6 +187,7 @@ export class Devcloud {
   }
 
   async close(): Promise<void> {
+    this.bleBridge?.close();
     this.simulator.close();
     await this.broker?.close();
     await Promise.all(this.servers.map((s) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))));
@@ -250,7 +265,7 @@ export class Devcloud {
   }
 
   /** The station as the place tree lists it; its access-key secret is filled in only when sent. */
-  private deviceRecord(c: StationConfig, placeId: string): JsonObject {
+  deviceRecord(c: StationConfig, placeId: string): JsonObject {
     const record: Record<string, Json> = {
       device_id: c.deviceId,
       name: c.name,

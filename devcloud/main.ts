@@ -1,12 +1,13 @@
 // Starts devcloud: `node --import tsx devcloud/main.ts [--demo] [options]` (see --help).
 import { parseArgs } from 'node:util';
 
+import { seedBleDemo } from './ble/demo';
 import { CONTROL_PREFIX } from './control';
 import { Devcloud } from './devcloud';
 
 const HELP = `devcloud: a local cloud, broker, object storage and simulated stations for the app.
 
-  --demo               create the demo account with two stations (once)
+  --demo               create the demo account with two stations (once), and two stations to add over Bluetooth
   --http-port N        cloud HTTP API (default 8787)
   --mqtt-port N        MQTT over TCP (default 1883, or 18830 when 1883 is taken)
   --ws-port N          MQTT over WebSocket, path /mqtt (default 8788)
@@ -61,11 +62,13 @@ async function start(): Promise<Devcloud> {
     dc = await Devcloud.start({ ...options, mqttPort: 18830 });
   }
   const demo = values.demo ? dc.seedDemo() : undefined;
+  if (demo) seedBleDemo(dc.ble, (id) => dc.db.placeOfDevice(id) !== undefined);
   const lines = [
     `cloud API      ${dc.httpUrl}  (EXPO_PUBLIC_HTTP_URL)`,
     `object storage ${dc.storageUrl}  bucket ${dc.config.bucket}  (EXPO_PUBLIC_OSS_ENDPOINT, EXPO_PUBLIC_OSS_BUCKET)`,
     `MQTT           tcp://${dc.config.mqttHost}:${dc.ports.mqtt}  ws://${dc.config.mqttHost}:${dc.ports.ws}/mqtt  (EXPO_PUBLIC_MQTT_WS_PORT=${dc.ports.ws})`,
     `control API    ${dc.httpUrl}${CONTROL_PREFIX.slice(1)}status`,
+    `Bluetooth      ${dc.bleBridgeUrl}  (EXPO_PUBLIC_DEV_BLE_URL; ${dc.ble.all().length} stations waiting to be added)`,
   ];
   if (demo) lines.push(`demo login     ${demo.account} / ${demo.password}  (devcloud's own demo account)`);
   for (const l of lines) console.log(`[devcloud] ${l}`);
@@ -75,6 +78,7 @@ async function start(): Promise<Devcloud> {
     storageUrl: dc.storageUrl,
     bucket: dc.config.bucket,
     ports: dc.ports,
+    bleBridgeUrl: dc.bleBridgeUrl,
     demo,
   });
   return dc;

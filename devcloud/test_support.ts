@@ -1,10 +1,11 @@
 // Test support for devcloud's own tests: a plain HTTP client that signs as the wire format asks,
 // and plain MQTT clients. Nothing here comes from the app.
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
 
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { Devcloud, type DevcloudOptions } from './devcloud';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, Devcloud, type DevcloudOptions } from './devcloud';
+import { numberOf, parseJson, toJsonText, type Json } from './json';
 
 export const ACCEPT = 'application/vnd.github.VERSION.full+json';
 
@@ -130,6 +131,20 @@ export async function appSession(dc: Devcloud, account: string, pwd: string): Pr
   return { api, client, placeId, inbox };
 }
 
+export type AppSession = Awaited<ReturnType<typeof appSession>>;
+
+/** A test cloud with the demo account's stations, and the demo account's app talking to them. */
+export async function demoStations(): Promise<{ dc: Devcloud; app: AppSession; talk: StationTalk; close: () => Promise<void> }> {
+  const dc = await startTestCloud();
+  dc.seedDemo();
+  const app = await appSession(dc, DEMO_ACCOUNT, DEMO_PASSWORD);
+  const close = async () => {
+    await app.client.endAsync();
+    await dc.close();
+  };
+  return { dc, app, talk: new StationTalk(app, DEMO_ACCOUNT), close };
+}
+
 export interface Received {
   topic: string;
   text: string;
@@ -184,6 +199,71 @@ export class Inbox {
 
 export function payloadOf(m: Received): Record<string, unknown> {
   return (m.json?.payload ?? {}) as Record<string, unknown>;
+}
+
+/** A property-list entry of a station's reply or report. */
+export interface Entry {
+  pid: number;
+  value: Record<string, unknown>;
+  devEp: number;
+}
+
+/** Talks to the stations as the app does, over an app session's connection. */
+export class StationTalk {
+  constructor(
+    private readonly app: { client: MqttClient; inbox: Inbox },
+    private readonly from: string,
+  ) {}
+
+  /** Publishes a request; gives its seq. Raw text as `data` is sent as it stands, numbers and all. */
+  send(deviceId: string, action: string, data: Record<string, unknown> | string, from = this.from): string {
+    const seq = randomUUID();
+    const text =
+      typeof data === 'string'
+        ? `{"from":"${from}","payload":{"seq":"${seq}","action":"${action}","data":${data}},"to":"${deviceId}","encrypt":"none"}`
+        : JSON.stringify({ from, payload: { seq, action, data }, to: deviceId, encrypt: 'none' });
+    this.app.client.publish(`Place/p2p/GID_APP_001@@@${deviceId}`, text, { qos: 2 });
+    return seq;
+  }
+
+  /** A "/dev/set" of these property entries (their JSON text), as the app writes it. */
+  set(deviceId: string, entries: string, devEp = 1): string {
+    return this.send(deviceId, '/dev/set', `{"deviceId":"${deviceId}","devEp":${devEp},"propertyList":[${entries}]}`);
+  }
+
+  reply(seq: string, timeoutMs?: number): Promise<Received> {
+    return this.app.inbox.next((m) => payloadOf(m).seq === seq, timeoutMs);
+  }
+
+  /** The full status read of one connector. */
+  async read(deviceId: string, devEp = 1): Promise<Received> {
+    return this.reply(this.send(deviceId, '/dev/get', { deviceId, devEp, type: 0 }));
+  }
+
+  /** The first report of the station (of `action`) that carries `pid`, or any when `pid` is 0. */
+  report(deviceId: string, pid: number, action = '/event/indicate'): Promise<Received> {
+    return this.app.inbox.next((m) => isReport(m, deviceId, action) && (pid === 0 || entriesOf(m).some((e) => e.pid === pid)));
+  }
+
+  /** The reports of the station received so far. */
+  reports(deviceId: string): Received[] {
+    return this.app.inbox.all.filter((m) => isReport(m, deviceId, '/event/indicate'));
+  }
+}
+
+function isReport(m: Received, deviceId: string, action: string): boolean {
+  const p = payloadOf(m);
+  return p.action === action && (p.data as Record<string, unknown> | undefined)?.device_id === deviceId;
+}
+
+export const entriesOf = (m: Received): Entry[] => (((payloadOf(m).data as Record<string, unknown> | undefined)?.propertyList ?? []) as Entry[]);
+export const valueOf = (m: Received, pid: number) => entriesOf(m).find((e) => e.pid === pid)?.value;
+
+/** The JSON text of a property's value as the station wrote it (70 and 70.0 stay apart). */
+export function valueText(m: Received, pid: number): string | undefined {
+  const data = (parseJson(m.text) as { payload: { data: { propertyList: { pid: Json; value: Json }[] } } }).payload.data;
+  const entry = data.propertyList.find((e) => numberOf(e.pid) === pid);
+  return entry && toJsonText(entry.value);
 }
 
 /** The QoS the broker grants for each topic (128: refused). */

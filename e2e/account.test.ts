@@ -138,7 +138,7 @@ describe('the account pages in the browser', () => {
       await s.page.waitForTimeout(1000);
       // The login's start and the home shell's start made one connection.
       assert.equal(appConnections(row.account_id), before + 1);
-      assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc1:/);
+      assert.match((await s.page.evaluate(() => localStorage.getItem('SP_ACCOUNT_INFO'))) ?? '', /^enc2:/);
       await shot(s.page, 'en', 'home_after_login');
       assert.deepEqual(s.errors, []);
     } finally {

@@ -74,6 +74,8 @@ const env = {
   EXPO_PUBLIC_OSS_ENDPOINT: ready.storageUrl,
   EXPO_PUBLIC_OSS_BUCKET: ready.bucket,
   EXPO_PUBLIC_MQTT_WS_PORT: String(ready.ports.ws),
+  // The browser has no Bluetooth: the web build reaches devcloud's simulated stations instead.
+  EXPO_PUBLIC_DEV_BLE_URL: ready.bleBridgeUrl,
 };
 
 function run(cmd, args, extraEnv) {
@@ -144,5 +146,6 @@ server = http
     console.log(`devcloud API:    ${ready.httpUrl}  (control: ${ready.httpUrl}__devcloud/status)`);
     console.log(`MQTT:            tcp port ${ready.ports.mqtt}, ws port ${ready.ports.ws} (/mqtt)`);
     console.log(`Object storage:  ${ready.storageUrl} (bucket ${ready.bucket})`);
+    console.log(`Bluetooth:       ${ready.bleBridgeUrl} (devcloud's stations to add; demo PIN in devcloud/README.md)`);
     console.log('Verification codes appear in this console. Stop with Ctrl+C.');
   });

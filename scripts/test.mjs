@@ -10,6 +10,9 @@ const browserTests = readdirSync('e2e')
   .sort()
   .map((name) => `e2e/${name}`);
 
+// devcloud's Bluetooth bridge at its default address (as BUILT_BLE_BRIDGE in e2e/support/suite.ts).
+const DEV_BLE_URL = 'ws://localhost:8787/__devcloud/ble/bridge';
+
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
 process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
 
@@ -18,7 +21,14 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['component tests', 'npx', ['jest', '--ci']],
   ['bundle checks', process.execPath, ['scripts/bundle-check.mjs']],
-  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }],
+  // The browser tests reach devcloud's Bluetooth stations through the development central, at
+  // devcloud's default address (they carry it to their own devcloud).
+  [
+    'web export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+    { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_BLE_URL: DEV_BLE_URL },
+  ],
   ['browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests], { E2E_WEB_DIR: webDir }],
   ['core tests', process.execPath, ['scripts/core-tests.mjs']],
 ];

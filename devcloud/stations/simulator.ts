@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { isInteger, isObject, isText, numberOf, parseJson, redactedText, toJsonText, type Json, type JsonObject } from '../json';
 import { localDateTime, parseLocalDate, type SimClock } from './clock';
+import { takeFault, type Fault } from './faults';
 import {
   ALL_PIDS,
   DUAL_CONNECTOR_KEY,
@@ -37,9 +38,6 @@ export interface Timing {
 
 export const DEFAULT_TIMING: Timing = { reportMs: 100, otaStepMs: 1000, otaNextImageMs: 3000, otaRestartMs: 8000, tickMs: 1000 };
 
-/** The actions a station answers. */
-export const STATION_ACTIONS = ['/dev/get', '/dev/set', '/dev/service', '/dev/del', '/dev/ota_start'];
-
 export interface FirmwareFile {
   /** "2" Wi-Fi module, "3" main controller. */
   type: string;
@@ -49,6 +47,8 @@ export interface FirmwareFile {
 export interface SimulatorDeps {
   publish(topic: string, payload: string): void;
   placeOf(deviceId: string): string | undefined;
+  /** The station's name in its place, as the app last wrote it. */
+  nicknameOf(deviceId: string): string | undefined;
   /** Fetches a firmware file as a station would; gives what it is, or why it failed. */
   firmware(fileUrl: string): Promise<FirmwareFile | string>;
   log(line: string): void;
@@ -62,10 +62,13 @@ export interface StationSummary {
   deviceId: string;
   productKey: number;
   placeId: string | null;
+  nickname: string | null;
   online: boolean;
   ignoreRequests: boolean;
-  /** Actions whose next request the station drops. */
-  dropNext: string[];
+  /** What it has been told to do wrong, in the order it applies them. */
+  faults: Fault[];
+  /** How many requests it holds unanswered. */
+  held: number;
   mcuVersion: string;
   wifiVersion: string;
   recodeFlag: number;
@@ -79,6 +82,8 @@ export interface StationSummary {
     limitCurrent: number;
     records: number;
   }[];
+  /** The settings it reports, by their property keys; passwords only as "***" when set. */
+  settings: JsonObject;
 }
 
 class Refusal extends Error {}
@@ -93,6 +98,22 @@ interface Installation {
 function exactKeys(o: JsonObject, required: string[], where: string): void {
   for (const k of required) if (!(k in o) || o[k] === null) throw new Refusal(`${where}: "${k}" is missing`);
   for (const k of Object.keys(o)) if (!required.includes(k)) throw new Refusal(`${where}: unexpected key "${k}"`);
+}
+
+/** The request in a message, once its envelope is checked. */
+function envelopeOf(msg: Json, account: string, deviceId: string): { seq: string; action: string; data: JsonObject } {
+  if (!isObject(msg)) throw new Refusal('the message must be a JSON object');
+  exactKeys(msg, ['from', 'payload', 'to', 'encrypt'], 'message');
+  if (msg.from !== account) throw new Refusal(`"from" must be the signed-in account (${account})`);
+  if (msg.to !== deviceId) throw new Refusal(`"to" must be the station's device id "${deviceId}"`);
+  if (msg.encrypt !== 'none') throw new Refusal('"encrypt" must be "none"');
+  const payload = msg.payload;
+  if (!isObject(payload) || !isText(payload.seq) || !payload.seq || !isText(payload.action) || !payload.action) {
+    throw new Refusal('"payload" needs a text "seq" and a text "action"');
+  }
+  exactKeys(payload, ['seq', 'action', 'data'], 'payload');
+  if (!isObject(payload.data)) throw new Refusal('"payload.data" must be an object');
+  return { seq: payload.seq, action: payload.action, data: payload.data };
 }
 
 export class Simulator {
@@ -138,9 +159,11 @@ export class Simulator {
       deviceId: s.id,
       productKey: s.config.productKey,
       placeId: this.deps.placeOf(s.id) ?? null,
+      nickname: this.deps.nicknameOf(s.id) ?? null,
       online: s.online,
       ignoreRequests: s.ignoreRequests,
-      dropNext: [...s.dropNext],
+      faults: s.faults.map((f) => ({ ...f })),
+      held: s.held.length,
       mcuVersion: s.mcuVersion,
       wifiVersion: s.wifiVersion,
       recodeFlag: s.recodeFlag,
@@ -154,6 +177,7 @@ export class Simulator {
         limitCurrent: c.limitCurrent,
         records: c.records.length,
       })),
+      settings: s.settings(),
     };
   }
 
@@ -175,6 +199,27 @@ export class Simulator {
 
   setCar(s: SimStation, connected: boolean, ep?: number): void {
     this.report(s, s.setCar(connected, ep));
+  }
+
+  /** From now on the station does this wrong to the requests the fault names. */
+  addFault(s: SimStation, fault: Fault): void {
+    s.faults.push(fault);
+  }
+
+  /** The station answers as usual again; requests it holds are never answered. */
+  clearFaults(s: SimStation): void {
+    s.faults.length = 0;
+    s.held.length = 0;
+  }
+
+  /** Answers the requests the station holds, in the order they came; gives how many. */
+  release(s: SimStation): number {
+    const held = s.held.splice(0);
+    for (const r of held) {
+      if (!s.online) break;
+      this.answer(s, r.account, r.seq, r.action, r.data);
+    }
+    return held.length;
   }
 
   /** The station asks for its log to be collected (its log-upload flag). */
@@ -204,32 +249,53 @@ export class Simulator {
       this.deps.log(`${s.id} refused a request that is not JSON`);
       return;
     }
-    const payload = isObject(msg) && isObject(msg.payload) ? msg.payload : undefined;
-    const seq = payload && isText(payload.seq) ? payload.seq : undefined;
-    const action = payload && isText(payload.action) ? payload.action : undefined;
-    if (action && s.dropNext.delete(action)) {
-      this.deps.log(`${s.id} dropped ${action}, as it was told to`);
-      return;
-    }
+    let request: { seq: string; action: string; data: JsonObject };
     try {
-      if (!isObject(msg)) throw new Refusal('the message must be a JSON object');
-      exactKeys(msg, ['from', 'payload', 'to', 'encrypt'], 'message');
-      if (msg.from !== account) throw new Refusal(`"from" must be the signed-in account (${account})`);
-      if (msg.to !== s.id) throw new Refusal(`"to" must be the station's device id "${s.id}"`);
-      if (msg.encrypt !== 'none') throw new Refusal('"encrypt" must be "none"');
-      if (!payload || !seq || !action) throw new Refusal('"payload" needs a text "seq" and a text "action"');
-      exactKeys(payload, ['seq', 'action', 'data'], 'payload');
-      if (!isObject(payload.data)) throw new Refusal('"payload.data" must be an object');
-      if (s.ignoreRequests) {
-        this.deps.trace(`${s.id} ignores ${action}`);
-        return;
-      }
-      this.deps.trace(`${s.id} <- ${action} ${redactedText(payload.data)}`);
-      this.dispatch(s, account, seq, action, payload.data);
+      request = envelopeOf(msg, account, s.id);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      this.deps.log(`${s.id} refused ${action ?? 'a request'}: ${e.message}`);
-      if (seq && action && !s.ignoreRequests) this.reply(s, account, { seq, action, result: 400 });
+      const payload = isObject(msg) && isObject(msg.payload) ? msg.payload : {};
+      const [seq, action] = [payload.seq, payload.action];
+      this.deps.log(`${s.id} refused ${isText(action) ? action : 'a request'}: ${e.message}`);
+      if (isText(seq) && seq && isText(action) && action && !s.ignoreRequests) this.reply(s, account, { seq, action, result: 400 });
+      return;
+    }
+    const { seq, action, data } = request;
+    if (s.ignoreRequests) {
+      this.deps.trace(`${s.id} ignores ${action}`);
+      return;
+    }
+    this.deps.trace(`${s.id} <- ${action} ${redactedText(data)}`);
+    const fault = takeFault(s.faults, action, data);
+    switch (fault?.fault) {
+      case undefined:
+        this.answer(s, account, seq, action, data);
+        return;
+      case 'silent':
+        this.deps.log(`${s.id} leaves ${action} unanswered, as it was told to`);
+        return;
+      case 'hold':
+        this.deps.log(`${s.id} holds ${action} until it is released`);
+        s.held.push({ account, seq, action, data });
+        return;
+      case 'refuse':
+        this.deps.log(`${s.id} refuses ${action} with ${fault.result}, as it was told to`);
+        // A station fails a firmware update by its progress message; every other request by the
+        // result of its reply.
+        if (action === '/dev/ota_start') this.send(s, { from: s.id, payload: { seq, action, data: { status: 3 } }, to: account, encrypt: 'none' });
+        else this.reply(s, account, { seq, action, result: fault.result ?? 500 });
+        return;
+    }
+  }
+
+  /** Carries out a request whose envelope is right, or refuses it with the reason. */
+  private answer(s: SimStation, account: string, seq: string, action: string, data: JsonObject): void {
+    try {
+      this.dispatch(s, account, seq, action, data);
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      this.deps.log(`${s.id} refused ${action}: ${e.message}`);
+      this.reply(s, account, { seq, action, result: 400 });
     }
   }
 

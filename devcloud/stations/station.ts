@@ -2,6 +2,7 @@
 // charging sessions.
 import { isInteger, isObject, isReal, isText, numberOf, type Json, type JsonObject } from '../json';
 import { localDateTime } from './clock';
+import type { Fault, HeldRequest } from './faults';
 
 export const DUAL_CONNECTOR_KEY = 5900;
 const VOLTS = 230;
@@ -103,6 +104,12 @@ export const ALL_PIDS = [3, 4, 101, 102, 104, 105, 106, 107, 108, 109, 110, 111,
 const CONNECTOR_PIDS = new Set([101, 102, 104, 105, 106, 116]);
 export const isConnectorPid = (pid: number) => CONNECTOR_PIDS.has(pid);
 
+/** What a station takes as its main fuse and as the inverter's maximum current of Eco smart. */
+const MAIN_FUSE_MIN = 6;
+const MAIN_FUSE_MAX = 250;
+const INVERTER_MIN = 8;
+const INVERTER_MAX = 100;
+
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const HEX_IP = /^[0-9a-f]{8}$/;
 
@@ -114,11 +121,6 @@ const oneOf = (v: Json | undefined, allowed: number[]) => isInteger(v) && allowe
 function only(v: JsonObject, keys: string[]): string | null {
   for (const k of Object.keys(v)) if (!keys.includes(k)) return `unexpected key "${k}"`;
   return null;
-}
-
-/** Checks a text-valued key that may be left out; null stands for "leave it". */
-function optionalText(o: JsonObject, key: string): string | null {
-  return key in o && o[key] !== null && !isText(o[key]) ? `"${key}" must be a text` : null;
 }
 
 /** Checks a text-valued key that is written only when there is a text. */
@@ -194,7 +196,7 @@ const SETTERS: Record<number, Check> = {
   },
   111: (v, s) => {
     const a = int(v.maxCurrent);
-    if (!(a >= 6 && a <= 250)) return '"maxCurrent" must be a whole number of amperes';
+    if (!(a >= MAIN_FUSE_MIN && a <= MAIN_FUSE_MAX)) return `"maxCurrent" must be a whole number of amperes from ${MAIN_FUSE_MIN} to ${MAIN_FUSE_MAX}`;
     return () => {
       s.maxCurrent = a;
       return [{ pid: 111 }];
@@ -218,15 +220,21 @@ const SETTERS: Record<number, Check> = {
     };
   },
   115: (v, s) => {
+    // Off from the settings sheet is {"enable": 0} alone; the OCPP page writes the three texts as
+    // well, and a station cannot be run by a central system it has no address of.
     const o = v.ocpp;
     if (!isObject(o)) return 'needs {"ocpp": {...}}';
     const bad =
       only(o, ['enable', 'URL', 'chargeID', 'password']) ??
       (oneOf(o.enable, [0, 1]) ? null : '"enable" must be the whole number 0 or 1') ??
-      optionalText(o, 'URL') ??
-      optionalText(o, 'chargeID') ??
-      optionalText(o, 'password');
+      textIfPresent(o, 'URL') ??
+      textIfPresent(o, 'chargeID') ??
+      textIfPresent(o, 'password');
     if (bad) return `ocpp: ${bad}`;
+    const on = int(o.enable) === 1;
+    if (on && !(isText(o.URL) && o.URL !== '' && isText(o.chargeID) && o.chargeID !== '' && isText(o.password) && o.password !== '')) {
+      return 'ocpp: switched on, it needs a "URL", a "chargeID" and a "password", none of them empty';
+    }
     return () => {
       s.ocpp.enable = int(o.enable);
       if (isText(o.URL)) s.ocpp.URL = o.URL;
@@ -268,7 +276,10 @@ const SETTERS: Record<number, Check> = {
       only(e, ['enable', 'mode', 'currentMax']) ??
       (oneOf(e.enable, [0, 1]) ? null : '"enable" must be the whole number 0 or 1') ??
       ('mode' in e && !oneOf(e.mode, [0, 1, 2]) ? '"mode" must be 0, 1 or 2' : null) ??
-      ('currentMax' in e && !(int(e.currentMax) >= 6) ? '"currentMax" must be a whole number of amperes' : null);
+      (int(e.enable) === 1 && !('mode' in e) ? 'switched on, it needs a "mode"' : null) ??
+      ('currentMax' in e && !(int(e.currentMax) >= INVERTER_MIN && int(e.currentMax) <= INVERTER_MAX)
+        ? `"currentMax" must be a whole number of amperes from ${INVERTER_MIN} to ${INVERTER_MAX}`
+        : null);
     if (bad) return `EcoSmart: ${bad}`;
     return () => {
       s.eco.enable = int(e.enable);
@@ -298,7 +309,8 @@ const SETTERS: Record<number, Check> = {
     };
   },
   122: (v, s) => {
-    if (!oneOf(v.recodeFlag, [0, 1])) return '"recodeFlag" must be the whole number 0 or 1';
+    // Only the station raises its log-upload flag; the app clears it once the log is uploaded.
+    if (!oneOf(v.recodeFlag, [0])) return '"recodeFlag" can only be cleared, with the whole number 0';
     return () => {
       s.recodeFlag = int(v.recodeFlag);
       return [{ pid: 122 }];
@@ -329,12 +341,36 @@ const SETTERS: Record<number, Check> = {
   },
 };
 
+/** The property that holds the settings of each network kind (pid 108's "netType"). */
+const NETWORK_PID: Record<number, number> = { 0: 121, 1: 38003, 2: 3 };
+
+/**
+ * The OCPP page sends the network kind together with that network's settings, and both whenever it
+ * switches OCPP on: a kind without its settings, or settings of another kind, would leave the
+ * station on a network it was not told how to reach.
+ */
+function networkFault(values: Map<number, JsonObject>): string | null {
+  const kind = values.get(108);
+  const sent = Object.values(NETWORK_PID).filter((pid) => values.has(pid));
+  if (kind) {
+    const wanted = NETWORK_PID[int(kind.netType)];
+    if (sent.length !== 1 || sent[0] !== wanted) return `pid 108: network kind ${int(kind.netType)} comes with its settings, pid ${wanted}, and no other network's`;
+  } else if (sent.length > 0) {
+    return `pid ${sent[0]}: network settings come with the network kind, pid 108`;
+  }
+  const ocpp = values.get(115)?.ocpp;
+  if (isObject(ocpp) && int(ocpp.enable) === 1 && !kind) return 'pid 115: OCPP switched on needs the network it reaches its server by (pid 108 and its settings)';
+  return null;
+}
+
 export class SimStation {
   readonly connectors: Connector[];
   online = true;
   ignoreRequests = false;
-  /** Actions whose next request the station drops without a word (the control API sets them). */
-  readonly dropNext = new Set<string>();
+  /** What it has been told to do wrong, in the order it was told (the control API sets them). */
+  readonly faults: Fault[] = [];
+  /** Requests it keeps unanswered until it is told to release them. */
+  readonly held: HeldRequest[] = [];
   mcuVersion: string;
   wifiVersion: string;
   readonly wifi: { ssid: string; password: string; mac: string; ip: string };
@@ -436,6 +472,26 @@ export class SimStation {
     }
   }
 
+  /** The settings as the control API shows them: passwords only as whether one is set. */
+  settings(): JsonObject {
+    const masked = <T extends Record<string, string | number>>(o: T, key: keyof T & string): JsonObject => ({ ...o, [key]: o[key] === '' ? '' : '***' });
+    return {
+      workmode: this.workmode,
+      Cable: this.cable,
+      maxCurrent: this.maxCurrent,
+      reserveCurrent: this.reserveCurrent,
+      onOff: this.areaLight,
+      groundSystem: this.groundSystem,
+      currentMax: this.currentMax,
+      netType: this.netType,
+      ocpp: masked(this.ocpp, 'password'),
+      EcoSmart: { ...this.eco },
+      wifiinfo: masked({ ssid: this.wifi.ssid, password: this.wifi.password }, 'password'),
+      Ethernet: { ...this.ethernet },
+      '4GInfo': masked(this.g4, 'Password'),
+    };
+  }
+
   /** Property-list entries of connector `c`. */
   entries(pids: number[], c: Connector): JsonObject[] {
     const out: JsonObject[] = [];
@@ -452,6 +508,7 @@ export class SimStation {
    */
   applySet(c: Connector, list: Json[]): Change[] | string {
     const steps: (() => Change[])[] = [];
+    const values = new Map<number, JsonObject>();
     for (const entry of list) {
       if (!isObject(entry)) return 'each property entry must be an object {"pid", "value"}';
       const extra = only(entry, ['pid', 'value']);
@@ -464,8 +521,13 @@ export class SimStation {
       const r = check(entry.value, this, c);
       if (typeof r === 'string') return `pid ${pid}: ${r}`;
       steps.push(r);
+      values.set(pid, entry.value);
     }
-    return steps.flatMap((apply) => apply());
+    const bad = networkFault(values);
+    if (bad) return bad;
+    const changes = steps.flatMap((apply) => apply());
+    this.log(`properties set: pid ${[...values.keys()].join(', ')}`);
+    return changes;
   }
 
   /** Charges on up to the current time; gives the connectors whose energy changed. */

@@ -45,9 +45,17 @@ export async function seedConsent(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Carries a page's WebSocket to `target` and back; `deliver` decides when (and whether) a broker frame goes on. */
-export function relayWebSocket(route: WebSocketRoute, target: string, deliver: (data: Buffer, send: () => void) => void = (_data, send) => send()): void {
-  const server = new WebSocket(target, 'mqtt');
+/**
+ * Carries a page's WebSocket to `target` and back; `deliver` decides when (and whether) a server frame
+ * goes on. `protocol` is the subprotocol asked of the server (the broker's "mqtt" unless said).
+ */
+export function relayWebSocket(
+  route: WebSocketRoute,
+  target: string,
+  deliver: (data: Buffer, send: () => void) => void = (_data, send) => send(),
+  protocol = 'mqtt',
+): void {
+  const server = new WebSocket(target, protocol);
   const early: (string | Buffer)[] = [];
   server.on('open', () => early.splice(0).forEach((m) => server.send(m)));
   server.on('message', (data: Buffer, isBinary: boolean) => {

@@ -53,8 +53,16 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * sees the account and the first-start flag. The platform's own answers may come later.
  */
 export async function startUp(routeTables: readonly RouteTable[], showRoot: () => void): Promise<void> {
-  await StorageUtils.open();
+  let notes: readonly string[];
+  try {
+    notes = await StorageUtils.open();
+  } catch (e) {
+    // Whatever the store did, the app starts, with what it could read; the splash never waits for ever.
+    notes = ['the store did not open: ' + errorText(e)];
+  }
   startManagers(routeTables);
+  // Told once the log is up: what the store left out.
+  for (const note of notes) Log.i('appenv', 'StorageUtils: ' + note);
   await nextTask();
   showRoot();
   logEnvironment();

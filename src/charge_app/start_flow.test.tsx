@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CLOUD_DOWN, SIGNED_IN, shellTestHooks } from '../../test/shell/shell_test_support';
 import { MainRouter } from '../common/route/main_router';
+import { Log } from '../common/utils/log';
 import { ConstantUtils } from '../vdcommon/constants/constant_utils';
 import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 
@@ -28,6 +29,24 @@ describe('the splash', () => {
     expect(shell.stack()).toEqual([route]);
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('guide-page')).toBeNull();
+  });
+});
+
+describe('a store that fails while it opens', () => {
+  const refused = () => Promise.reject(new Error('User interaction is not allowed.'));
+  test.each([
+    // The first-start flag is in the clear and reads; the sealed login cannot be opened without the keychain.
+    ['a locked keychain', { secureStore: { getItem: refused, setItem: refused } }, LOGIN_PAGE, 'login-page', /keychain gives no storage key/],
+    ['a key-value store that fails to read', { kvStore: { loadAll: refused, setItem: async () => undefined, removeItem: async () => undefined } }, PRIVACY_PAGE, 'privacy-page', /stored values are not read/],
+  ])('%s: the splash still moves on after 2 s, with what could be read, and the log says why', async (_name, services, route, testID, logged) => {
+    const shell = await app.start({ stored: { APP_LOAD: '1', SP_ACCOUNT_INFO: 'enc2:00' }, services });
+    expect(screen.getByTestId('guide-page')).toBeTruthy();
+    await shell.advance(2000);
+    expect(shell.stack()).toEqual([route]);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    await Log.flush();
+    const log = await shell.platform.services.files.readText(`${shell.platform.services.files.documentsDir()}/record/app/2024_05_01.log`);
+    expect(log).toMatch(logged);
   });
 });
 

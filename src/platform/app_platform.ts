@@ -2,7 +2,7 @@ import { createAppExit } from './app_exit';
 import { createAppBleCentral } from './ble_central_app';
 import { createAppLifecycle } from './app_lifecycle';
 import { createAppClock } from './clock';
-import { createAppConnectivity } from './connectivity';
+import { createAppConnectivity, createAppWifiInfo } from './connectivity';
 import { createAppDeviceInfo } from './device_info';
 import { createAppExternalApps } from './external_apps';
 import { createAppFileStore } from './files';
@@ -13,19 +13,22 @@ import { createAppKeyValueStore } from './kv_store';
 import { createAppLocaleInfo } from './locale';
 import { createAppMqttTransport } from './mqtt_transport';
 import { createAppOrientationLock } from './orientation';
+import { createAppPermissions } from './permissions';
 import type { PlatformLog } from './platform_log';
 import { createAppSecureStore } from './secure_store';
 import { openAppSqlDb } from './sql_db';
 
 /** Installs the phone's (or the browser's) implementations of every facility; they report their failures to `log`. */
 export function installAppPlatform(log: PlatformLog): void {
+  const clock = createAppClock();
   installPlatform({
-    clock: createAppClock(),
+    clock,
     kvStore: createAppKeyValueStore(),
     secureStore: createAppSecureStore(),
     files: createAppFileStore(),
     openSqlDb: openAppSqlDb,
     connectivity: createAppConnectivity(),
+    wifiInfo: createAppWifiInfo(),
     deviceInfo: createAppDeviceInfo(),
     locale: createAppLocaleInfo(),
     lifecycle: createAppLifecycle(),
@@ -35,6 +38,7 @@ export function installAppPlatform(log: PlatformLog): void {
     keepAwake: createAppKeepAwake(log),
     imagePicker: createAppImagePicker(),
     externalApps: createAppExternalApps(),
-    bleCentral: createAppBleCentral(),
+    bleCentral: createAppBleCentral(clock),
+    permissions: createAppPermissions(),
   });
 }

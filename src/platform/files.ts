@@ -18,6 +18,8 @@ export interface FileStore {
   appendText(path: string, text: string): Promise<void>;
   /** Removes a file or a whole folder; a missing one is not an error. */
   delete(path: string): Promise<void>;
+  /** Gives a file or a whole folder a new name in the same folder; nothing may have that name yet. */
+  rename(path: string, newName: string): Promise<void>;
   /** An address a picture can be drawn from; the file must exist. */
   displayUri(path: string): string;
 }
@@ -63,6 +65,11 @@ export function createAppFileStore(): FileStore {
       }
       const d = new Directory(path);
       if (d.exists) d.delete();
+    },
+    async rename(path, newName) {
+      const f = new File(path);
+      if (f.exists) f.rename(newName);
+      else new Directory(path).rename(newName);
     },
     displayUri: (path) => new File(path).uri,
   };

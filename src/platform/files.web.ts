@@ -70,6 +70,25 @@ export function createAppFileStore(): FileStore {
       }
       for (const d of [...dirs]) if (d === p || d.startsWith(p + '/')) dirs.delete(d);
     },
+    async rename(p, newName) {
+      const to = `${parentOf(p)}/${newName}`;
+      if (files.has(to) || dirs.has(to)) throw new Error('Already exists: ' + to);
+      if (!files.has(p) && !dirs.has(p)) throw new Error('No such file: ' + p);
+      const moved = (k: string) => (k === p || k.startsWith(p + '/') ? to + k.slice(p.length) : undefined);
+      for (const [k, b] of [...files]) {
+        const next = moved(k);
+        if (next === undefined) continue;
+        forget(k);
+        files.delete(k);
+        files.set(next, b);
+      }
+      for (const d of [...dirs]) {
+        const next = moved(d);
+        if (next === undefined) continue;
+        dirs.delete(d);
+        dirs.add(next);
+      }
+    },
     displayUri(p) {
       let url = shown.get(p);
       if (url === undefined) {

@@ -27,3 +27,19 @@ test('the browser build draws pictures held in memory from object addresses that
   assert.equal(await read(second), undefined);
   assert.throws(() => files.displayUri(path), /No such file/);
 });
+
+test('the browser build renames a folder with everything in it, never over an existing name', async () => {
+  const files = createAppFileStore();
+  await files.writeText('/documents/a/Recourse.unpacking/resource/data.json', '[]');
+  await files.mkdirs('/documents/a/Recourse.unpacking/resource/empty');
+  await files.writeText('/documents/a/Recourse/old.txt', 'old');
+  await assert.rejects(files.rename('/documents/a/Recourse.unpacking', 'Recourse'), /Already exists/);
+  await files.rename('/documents/a/Recourse', 'Recourse.replaced');
+  await files.rename('/documents/a/Recourse.unpacking', 'Recourse');
+  assert.equal(await files.readText('/documents/a/Recourse/resource/data.json'), '[]');
+  assert.equal(await files.exists('/documents/a/Recourse/resource/empty'), true);
+  assert.equal(await files.exists('/documents/a/Recourse.unpacking'), false);
+  assert.equal(await files.readText('/documents/a/Recourse.replaced/old.txt'), 'old');
+  assert.deepEqual((await files.list('/documents/a')).sort(), ['/documents/a/Recourse', '/documents/a/Recourse.replaced']);
+  await assert.rejects(files.rename('/documents/a/missing', 'x'), /No such file/);
+});

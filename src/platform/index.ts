@@ -2,7 +2,7 @@ import type { AppExit } from './app_exit';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BleCentral } from './ble_central';
 import type { Clock } from './clock';
-import type { Connectivity } from './connectivity';
+import type { Connectivity, WifiInfo } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { ExternalApps } from './external_apps';
 import type { FileStore } from './files';
@@ -12,14 +12,27 @@ import type { KeyValueStore } from './kv_store';
 import type { LocaleInfo } from './locale';
 import type { MqttTransport } from './mqtt_transport_stream';
 import type { OrientationLock } from './orientation';
+import type { Permissions } from './permissions';
 import type { SecureKeyStore } from './secure_store';
 import type { SqlDbOpener } from './sql_db';
 
 export type { AppExit } from './app_exit';
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
-export type { BleAdapterState, BleCentral } from './ble_central';
+export type {
+  BleAdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleConnectedDevice,
+  BleConnectionState,
+  BlePermission,
+  BlePlatform,
+  BleScannedDevice,
+  BleScanSettings,
+  BleService,
+} from './ble_central';
+export { BLE_GATT_ERROR, BLE_NO_CODE, BLE_NOT_CONNECTED, BleError, base64OfBytes, bytesOfBase64, isBleError } from './ble_central';
 export type { Clock, TimerHandle } from './clock';
-export type { Connectivity, ConnectivityKind } from './connectivity';
+export type { Connectivity, ConnectivityKind, WifiInfo } from './connectivity';
 export type { DeviceInfo } from './device_info';
 export type { ExternalApps } from './external_apps';
 export type { FileStore } from './files';
@@ -29,6 +42,8 @@ export type { KeyValueStore } from './kv_store';
 export type { LocaleInfo } from './locale';
 export type { MqttStream, MqttTransport } from './mqtt_transport_stream';
 export type { OrientationLock } from './orientation';
+export type { PermissionState, RuntimePermission } from './permission';
+export type { PermissionName, Permissions } from './permissions';
 export type { SecureKeyStore } from './secure_store';
 export type { SqlDb, SqlDbOpener, SqlRunResult, SqlValue } from './sql_db';
 
@@ -40,6 +55,7 @@ export interface PlatformServices {
   files: FileStore;
   openSqlDb: SqlDbOpener;
   connectivity: Connectivity;
+  wifiInfo: WifiInfo;
   deviceInfo: DeviceInfo;
   locale: LocaleInfo;
   lifecycle: AppLifecycle;
@@ -50,6 +66,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   externalApps: ExternalApps;
   bleCentral: BleCentral;
+  permissions: Permissions;
 }
 
 let services: Partial<PlatformServices> = {};
@@ -84,6 +101,9 @@ export const platform: PlatformServices = {
   get connectivity() {
     return need('connectivity');
   },
+  get wifiInfo() {
+    return need('wifiInfo');
+  },
   get deviceInfo() {
     return need('deviceInfo');
   },
@@ -113,5 +133,8 @@ export const platform: PlatformServices = {
   },
   get bleCentral() {
     return need('bleCentral');
+  },
+  get permissions() {
+    return need('permissions');
   },
 };

@@ -11,7 +11,14 @@ export function createAppKeyValueStore(): KeyValueStore {
   return {
     async loadAll() {
       const keys = await AsyncStorage.getAllKeys();
-      const pairs = await AsyncStorage.multiGet(keys);
+      let pairs: readonly (readonly [string, string | null])[];
+      try {
+        pairs = await AsyncStorage.multiGet(keys);
+      } catch {
+        // One value the platform cannot hand over (Android reads at most about 2 MB at a time) fails
+        // the whole read: then key by key, leaving out only what does not read.
+        pairs = await Promise.all(keys.map(async (k) => [k, await AsyncStorage.getItem(k).catch(() => null)] as const));
+      }
       const out: Record<string, string> = {};
       for (const [k, v] of pairs) if (v != null) out[k] = v;
       return out;

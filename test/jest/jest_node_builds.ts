@@ -11,3 +11,5 @@ jest.mock('react-native-safe-area-context', () => (jest.requireActual('react-nat
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 // The web view ships no jest mock and its native module is missing under jest.
 jest.mock('react-native-webview', () => jest.requireActual('./web_view_jest_mock'));
+// The camera view ships no jest mock; the rest of the package (its permission calls) stays as it is.
+jest.mock('expo-camera', () => ({ ...(jest.requireActual('expo-camera') as object), ...(jest.requireActual('./camera_jest_mock') as object) }));

@@ -53,6 +53,12 @@ export function createNodeFileStore(root: string): FileStore {
       }
     },
     delete: (p) => fs.rm(p, { recursive: true, force: true }),
+    rename: async (p, newName) => {
+      const to = path.join(path.dirname(p), newName);
+      // fs.rename would replace an empty folder or a file silently.
+      if (await fs.stat(to).then(() => true, () => false)) throw new Error(`${to} exists`);
+      await fs.rename(p, to);
+    },
     displayUri: (p) => pathToFileURL(p).href,
   };
 }

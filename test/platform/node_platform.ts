@@ -2,13 +2,28 @@ import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { installPlatform, type BleAdapterState, type CameraPermission, type ConnectivityKind, type LifecycleState, type PlatformServices } from '../../src/platform';
+import { BleSimulator } from '../../devcloud/ble/simulator';
+import {
+  installPlatform,
+  type BleAdapterState,
+  type CameraPermission,
+  type ConnectivityKind,
+  type LifecycleState,
+  type PermissionName,
+  type PermissionState,
+  type PlatformServices,
+} from '../../src/platform';
 import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
+import { askedPermission } from '../../src/platform/permission';
+import { wifiNameOf } from '../../src/platform/wifi_name';
+import { BleSimCentral } from '../peers/ble_sim_central';
 
 import { FakeClock } from './fake_clock';
 import { createNodeFileStore, makeTempRoot } from './node_files';
 import { createMemorySecureStore, createNodeKeyValueStore } from './node_kv_store';
 import { nodeSqlDbOpener } from './node_sql_db';
+
+export type SettingsPage = 'app' | 'location' | 'wifi';
 
 export interface NodePlatform {
   root: string;
@@ -17,6 +32,28 @@ export interface NodePlatform {
   secure: ReturnType<typeof createMemorySecureStore>;
   kvFile: string;
   setConnectivity(kind: ConnectivityKind): void;
+  /**
+   * The Wi-Fi name as the network stack reports it (quotes and all; null for none). The app reads it
+   * only while on Wi-Fi with the location permission granted, as on a phone.
+   */
+  wifi: {
+    setReported(name: string | null): void;
+    /** The phone joins a Wi-Fi: the stack reports `name` and the connectivity changes to Wi-Fi. */
+    join(name: string): void;
+    /** Every reading of the name fails with `error`, until this is called with null. */
+    fail(error: Error | null): void;
+  };
+  /**
+   * The runtime permissions, each granted at first. Asking for a denied one shows the user a prompt,
+   * which takes the next answer scripted with `answer`; one in any other state is not asked.
+   */
+  permissions: {
+    set(name: PermissionName, state: PermissionState): void;
+    /** The user's answers to the next prompts for `name`, in order; a prompt with none left throws. */
+    answer(name: PermissionName, ...answers: PermissionState[]): void;
+    /** Each prompt shown, by permission, in order. */
+    readonly prompts: PermissionName[];
+  };
   emitLifecycle(state: LifecycleState): void;
   setLanguage(code: string): void;
   /** Whether the app may close itself (Android: yes; iOS and the browser: no). */
@@ -36,10 +73,16 @@ export interface NodePlatform {
     setCameraPermission(state: CameraPermission, grantOnRequest?: boolean): void;
     readonly permissionRequests: number;
   };
-  /** Addresses handed to other applications; `setOpenable(false)` makes every open fail. */
-  external: { readonly opened: string[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
-  /** The simulated Bluetooth adapter: starts "off"; asking to switch it on turns it on. */
-  ble: { setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
+  /**
+   * Addresses handed to other applications and the system settings pages opened, in order;
+   * `setOpenable(false)` makes every open fail. `settingsOpened` counts the app's own page.
+   */
+  external: { readonly opened: string[]; readonly settingsPages: SettingsPage[]; readonly settingsOpened: number; setOpenable(can: boolean): void };
+  /**
+   * The Node test central with no station on the air (a test that needs stations installs one over
+   * its devcloud's): the adapter starts "off"; asking to switch it on turns it on.
+   */
+  ble: { central: BleSimCentral; setState(state: BleAdapterState): void; readonly turnOnRequests: number; readonly listeners: number };
   cleanup(): Promise<void>;
 }
 
@@ -64,17 +107,36 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
   let grantOnRequest = true;
   let permissionRequests = 0;
   const opened: string[] = [];
-  let settingsOpened = 0;
+  const settingsPages: SettingsPage[] = [];
   let openable = true;
-  const netListeners = new Set<(k: ConnectivityKind) => void>();
-  const lifeListeners = new Set<(s: LifecycleState) => void>();
-  let bleState: BleAdapterState = 'off';
-  let turnOnRequests = 0;
-  const bleListeners = new Set<(s: BleAdapterState) => void>();
-  const setBleState = (s: BleAdapterState) => {
-    bleState = s;
-    for (const l of [...bleListeners]) l(s);
+  const openSettings = (page: SettingsPage) => async () => {
+    if (!openable) return false;
+    settingsPages.push(page);
+    return true;
   };
+  let reportedWifiName: string | null = null;
+  let wifiFailure: Error | null = null;
+  const permissionStates: Record<PermissionName, PermissionState> = { camera: 'granted', locationWhenInUse: 'granted' };
+  const permissionAnswers: Record<PermissionName, PermissionState[]> = { camera: [], locationWhenInUse: [] };
+  const prompts: PermissionName[] = [];
+  const nodePermission = (name: PermissionName) =>
+    askedPermission(
+      async () => permissionStates[name],
+      async () => {
+        prompts.push(name);
+        const answer = permissionAnswers[name].shift();
+        if (!answer) throw new Error(`the ${name} prompt was shown but no answer was scripted`);
+        return (permissionStates[name] = answer);
+      },
+      (state) => state,
+    );
+  const netListeners = new Set<(k: ConnectivityKind) => void>();
+  const setConnectivity = (k: ConnectivityKind) => {
+    kind = k;
+    for (const l of netListeners) l(k);
+  };
+  const lifeListeners = new Set<(s: LifecycleState) => void>();
+  const central = new BleSimCentral(new BleSimulator({ now: () => clock.now(), log: () => undefined, join: () => 'no cloud here' }), { clock, adapter: 'off' });
   const services: PlatformServices = {
     clock,
     files,
@@ -88,6 +150,13 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return () => netListeners.delete(l);
       },
     },
+    wifiInfo: {
+      wifiName: async () => {
+        if (wifiFailure) throw wifiFailure;
+        return permissionStates.locationWhenInUse === 'granted' ? wifiNameOf(kind, reportedWifiName) : null;
+      },
+    },
+    permissions: { camera: nodePermission('camera'), locationWhenInUse: nodePermission('locationWhenInUse') },
     deviceInfo: {
       model: () => 'NodeTest',
       deviceId: async () => 'node-test-device',
@@ -142,9 +211,9 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         opened.push(url);
         return true;
       },
-      openAppSettings: async () => {
-        settingsOpened++;
-      },
+      openAppSettings: openSettings('app'),
+      openLocationSettings: openSettings('location'),
+      openWifiSettings: openSettings('wifi'),
     },
     keepAwake: {
       activate: () => {
@@ -155,17 +224,7 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         keepAwake.active = false;
       },
     },
-    bleCentral: {
-      onAdapterState(listener) {
-        bleListeners.add(listener);
-        listener(bleState);
-        return () => bleListeners.delete(listener);
-      },
-      turnOn: async () => {
-        turnOnRequests++;
-        setBleState('on');
-      },
-    },
+    bleCentral: central,
   };
   installPlatform(services);
   return {
@@ -187,16 +246,27 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
     },
     external: {
       opened,
+      settingsPages,
       get settingsOpened() {
-        return settingsOpened;
+        return settingsPages.filter((page) => page === 'app').length;
       },
       setOpenable: (can) => void (openable = can),
     },
     secure,
     kvFile,
-    setConnectivity(k) {
-      kind = k;
-      for (const l of netListeners) l(k);
+    setConnectivity,
+    wifi: {
+      setReported: (name) => void (reportedWifiName = name),
+      join(name) {
+        reportedWifiName = name;
+        setConnectivity('wifi');
+      },
+      fail: (error) => void (wifiFailure = error),
+    },
+    permissions: {
+      set: (name, state) => void (permissionStates[name] = state),
+      answer: (name, ...answers) => void permissionAnswers[name].push(...answers),
+      prompts,
     },
     emitLifecycle(s) {
       for (const l of lifeListeners) l(s);
@@ -212,12 +282,13 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
       return orientationLocks;
     },
     ble: {
-      setState: setBleState,
+      central,
+      setState: (state) => central.setAdapterState(state),
       get turnOnRequests() {
-        return turnOnRequests;
+        return central.turnOnRequests;
       },
       get listeners() {
-        return bleListeners.size;
+        return central.adapterListenerCount;
       },
     },
     cleanup: () => fs.rm(root, { recursive: true, force: true }),

@@ -10,7 +10,7 @@ import { appNavigationRef } from '../../src/charge_app/my_app';
 import { ControllerContainer } from '../../src/common/base/controller_container';
 import { MainRouter, type RouteTable } from '../../src/common/route/main_router';
 import { Log } from '../../src/common/utils/log';
-import { installPlatform, type KeyValueStore } from '../../src/platform';
+import { installPlatform, type KeyValueStore, type PlatformServices } from '../../src/platform';
 import { HttpManager } from '../../src/vdcommon/http/http_manager';
 import { AccountManager } from '../../src/vdcommon/manager/account_manager';
 import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
@@ -57,13 +57,15 @@ export interface ShellOptions {
   cloudUrl: string;
   tables?: RouteTable[];
   storeDelayMs?: number;
+  /** Facilities in place of the Node ones (a keychain or a store that fails). */
+  services?: Partial<PlatformServices>;
 }
 
 export async function startShell(opts: ShellOptions): Promise<Shell> {
   const p = await installNodePlatform();
   p.setLanguage(opts.language ?? 'en');
   const store = slowStore(opts.stored ?? {}, opts.storeDelayMs ?? 150);
-  installPlatform({ kvStore: store });
+  installPlatform({ kvStore: store, ...opts.services });
   process.env.EXPO_PUBLIC_HTTP_URL = opts.cloudUrl;
   await StorageUtils.resetForTests();
   await Log.resetForTests();

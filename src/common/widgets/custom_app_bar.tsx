@@ -28,7 +28,7 @@ export function BlackAppBar({ title, showBack, actions = [] }: BlackAppBarProps)
   return (
     <View style={[styles.safe, { paddingTop: top }]}>
       <StatusBar style="dark" />
-      <View style={styles.bar}>
+      <View testID="app-bar" style={styles.bar}>
         <View style={[styles.side, styles.leading]}>
           {showBack ? (
             <Pressable testID="app-bar-back" role="button" hitSlop={12} onPress={() => MainRouter.pop()} style={styles.back}>
@@ -36,7 +36,7 @@ export function BlackAppBar({ title, showBack, actions = [] }: BlackAppBarProps)
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.middle}>{title !== '' ? <BreakableText role="heading" text={title} style={styles.title} /> : null}</View>
+        <View style={styles.middle}>{title !== '' ? <BreakableText role="heading" text={title} numberOfLines={2} style={styles.title} /> : null}</View>
         <View style={[styles.side, styles.trailing]}>
           {actions.map((action, i) => (
             <Fragment key={i}>{action}</Fragment>
@@ -56,5 +56,6 @@ const styles = StyleSheet.create({
   trailing: { justifyContent: 'flex-end' },
   middle: { flexGrow: 1, flexShrink: 1, alignItems: 'center', paddingHorizontal: 16 },
   back: { width: 24, height: 24 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#2F2F2FFF', textAlign: 'center' },
+  // Two lines at most fit the bar; a longer title (a station's name) ends in an ellipsis.
+  title: { fontSize: 18, lineHeight: 22, fontWeight: 'bold', color: '#2F2F2FFF', textAlign: 'center' },
 });

@@ -247,7 +247,7 @@ describe('the control screen', () => {
     expect(byId('schedule-switch')).toHaveProp('value', true);
   });
 
-  test('the schedule card: the next day and times, the editor opened with its days, the switch confirmed by the station', async () => {
+  test('the schedule card: the next day and times, the editor opened with its days, the switch alone confirmed by the station', async () => {
     // Wednesday 15 May 2024, 10:00: Monday, Wednesday and Sunday from 07:30 to 06:00 the next day.
     shell!.platform.clock.set(new Date(2024, 4, 15, 10, 0, 0));
     await openControl([...BASE, { pid: 116, value: { reservation: { enable: 1, weekdays: 11, start_time: '07:30:00', stop_time: '06:00:00' } } }]);
@@ -263,7 +263,10 @@ describe('the control screen', () => {
     expect(queryId('schedule-editor')).toBeNull();
 
     station.handling['/dev/set'] = 'hold';
+    // A tap on the switch turns it and does nothing else: the card around it opens no editor.
+    fireEvent.press(screen.getByTestId('schedule-switch'));
     fireEvent(screen.getByTestId('schedule-switch'), 'valueChange', false);
+    expect(queryId('schedule-editor')).toBeNull();
     const req = await station.nextRequest('/dev/set', 1);
     expect(req.data.propertyList).toEqual([expect.objectContaining({ pid: 116, value: { reservation: { enable: 0 } } })]);
     expect(appOverlay.current.kind).toBe('loading');

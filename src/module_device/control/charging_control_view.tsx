@@ -24,6 +24,7 @@ import { ChargingStationData } from '../data/charging_station_data';
 import { ChargingControlViewModel } from './charging_control_view_model';
 import {
   bodyHeight,
+  centreFontSize,
   dragEndOutcome,
   durationParts,
   kwhText,
@@ -293,7 +294,7 @@ function RingCentre({ vm }: { vm: VM }) {
   return (
     <View pointerEvents="none" style={styles.centre}>
       <Image source={deviceImage('assets/images/icon_charging.png')} style={styles.centreIcon} />
-      <Text testID="ring-centre" style={styles.centreValue}>
+      <Text testID="ring-centre" numberOfLines={1} style={[styles.centreValue, { fontSize: centreFontSize(value) }]}>
         {value}
         <Text style={styles.centreUnit}>{unit}</Text>
       </Text>
@@ -369,7 +370,7 @@ function ScheduleSlot({
         isOpen={isOpen}
         now={new Date(platform.clock.now())}
         holders={holders}
-        onPress={() => {
+        onOpen={() => {
           if (!blocked()) onEdit(schedule);
         }}
         onToggle={(v) => {
@@ -509,7 +510,7 @@ const styles = StyleSheet.create({
   ringLayer: { position: 'absolute', width: RING_SIZE, height: RING_SIZE },
   centre: { position: 'absolute', alignItems: 'center' },
   centreIcon: { width: 20, height: 20, marginBottom: 4 },
-  centreValue: { fontSize: 36, fontWeight: 'bold', color: DARK },
+  centreValue: { fontWeight: 'bold', color: DARK },
   centreUnit: { fontSize: 14, fontWeight: 'normal' },
   errorBox: { position: 'absolute', width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   errorText: { textAlign: 'center', color: '#D84545', fontSize: 13 },

@@ -39,7 +39,9 @@ import { LogManagement, LogUploadError } from '../../vdcommon/manager/log_manage
 import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
-import { setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { LoadingOverlay, setOverlayHost, type OverlayHost } from '../../vdcommon/utils/loading_overlay';
+import { ToastUtils } from '../../vdcommon/utils/toast_utils';
+import { OverlayController, type OverlayContent } from '../../charge_app/overlay/overlay_controller';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ChargingStationData } from '../data/charging_station_data';
 
@@ -326,6 +328,46 @@ describe('the full status read', () => {
   });
 });
 
+describe('the link coming back', () => {
+  /** The broker goes away with the station, and comes back with the station changed meanwhile. */
+  async function outage(changed: StationProperty[]): Promise<void> {
+    station.stop();
+    await broker.stop();
+    await until(() => MqttManager.instance().getMqttStatus() !== 'connected', 'the outage to be noticed');
+    await broker.resume();
+    await startStation();
+    station.properties = changed;
+  }
+  const charging = () => PROPERTIES.map((p) => (p.pid === 101 ? { pid: 101, value: { workstatus: 2 } } : p.pid === 106 ? { pid: 106, value: { limitCurrent: 10 } } : p));
+
+  test('after a broker outage the station is read again as soon as the link is back, silently, not at the next poll', async () => {
+    const v = await attachOnline();
+    assert.deepEqual([v.state.workstatus, v.state.limitCurrent], [1, 16]);
+    await outage(charging());
+    overlay.calls = [];
+    // The link's first retry comes 1 s after the loss.
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10, 'the read after the reconnection');
+    assert.deepEqual([v.state.workstatus, v.state.isStartCharging, v.state.isOnline], [2, true, true]);
+    assert.equal(gets().length, 1);
+    assert.deepEqual(overlay.calls, [], 'a silent read');
+  });
+
+  test('a read under way when the link drops goes out again as it was: the first one keeps its overlay until it is answered', async () => {
+    station.handling['/dev/get'] = 'ignore';
+    const v = attach();
+    await station.nextRequest('/dev/get', 1);
+    await outage(charging());
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10 && !overlay.visible && cloud.seen.length === 1, 'the first read, sent again, and its firmware check');
+    assert.equal(overlay.calls.filter((c) => c === 'loading').length, 2);
+    // Its guard started afresh with the second sending: no offline at 15 s from the first.
+    await advance(15_000);
+    assert.equal(v.state.isOnline, true);
+    assert.ok(!errorEvents.some((e) => e.errorCode === 999));
+  });
+});
+
 describe('the 60 s poll', () => {
   test('a silent read every 60 s; off while another screen is in front; on again without an immediate read', async () => {
     const v = await attachOnline();
@@ -383,9 +425,11 @@ describe('station messages', () => {
   });
 
   describe('which reports are this screen\'s', () => {
-    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken]
-    const cases: [string, string, number, number | undefined, string, number | undefined, boolean][] = [
+    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken, sender when not the report's device]
+    const cases: [string, string, number, number | undefined, string, number | undefined, boolean, string?][] = [
       ['this station', ID, 5891, undefined, ID, 1, true],
+      ['naming this station, sent by another', ID, 5891, undefined, ID, 1, false, 'VDX0099999'],
+      ['naming this station, sent by nobody', ID, 5891, undefined, ID, 1, false, ''],
       ['stored with blanks, reported bare', `  ${ID} `, 5891, undefined, ID, 1, true],
       ['reported with blanks', ID, 5891, undefined, ` ${ID}`, 1, false],
       ['another station', ID, 5891, undefined, 'VDX0099999', 1, false],
@@ -393,12 +437,12 @@ describe('station messages', () => {
       ['dual station, the other connector', ID, 5900, 0, ID, 1, false],
       ['dual station, an empty list', ID, 5900, 0, ID, undefined, false],
     ];
-    for (const [name, storedId, productKey, channel, reportedId, devEp, taken] of cases) {
+    for (const [name, storedId, productKey, channel, reportedId, devEp, taken, sender] of cases) {
       test(name, async () => {
         const device = stationDevice({ deviceId: storedId, productKey });
         device.channel = channel;
         const v = attachUnread(device);
-        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId);
+        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId, sender);
         // A report that is taken for sure, after it: by then the first has been handled.
         station.report([{ pid: 104, value: { chargeEnergy: 777 }, devEp: channel ?? 1 }]);
         await until(() => v.state.chargingCapacity === 777, 'the marker report');
@@ -784,6 +828,37 @@ describe('the firmware update', () => {
     assert.equal(otaStarts().length, 2);
   });
 
+  test('two images, the second start dropped by a station that restarts: 50 % stays up for 60 s, then "update fail" stays its full time', async () => {
+    cloud.respond = () => ({ body: firmware(WIFI, MCU) });
+    const v = await offered();
+    v.updateNow();
+    await installing(1);
+    ota({ status: 2 });
+    await installing(2);
+    const from = overlay.calls.length - 1;
+    assert.equal(overlay.calls[from], 'progress 50%');
+    // The station restarts 3 s later without answering; a poll's read meanwhile gets no reply either.
+    await advance(3000);
+    station.handling['/dev/get'] = 'ignore';
+    v.getAllConfigAndStatus(true);
+    await advance(8000);
+    station.handling['/dev/get'] = 'answer';
+    station.online();
+    await advance(47_000);
+    await settle(20);
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%'], 'nothing but the progress before 60 s');
+    assert.equal(overlay.visible, true);
+    await advance(2000);
+    await until(() => toasts().length === 1, 'the failure');
+    assert.deepEqual(overlay.calls.slice(from), ['progress 50%', 'dismiss', 'toast ' + tr('update fail')]);
+    await advance(1900);
+    assert.equal(overlay.calls.length, from + 3, 'the notice is not closed early');
+    await advance(100);
+    assert.deepEqual(overlay.calls.slice(from + 3), ['dismiss']);
+    assert.equal(env.keepAwake.active, false);
+    assert.equal(otaStarts().length, 2);
+  });
+
   test('three images: each installed once, in order, and the update ends after the last', async () => {
     cloud.respond = () => ({ body: firmware(WIFI, MCU, entry('2', '1.2.0', 'wifi2.bin')) });
     const v = await offered();
@@ -865,7 +940,7 @@ describe('the firmware update', () => {
     }
   });
 
-  test('closing the screen during an installation lets the screen sleep and ends the flow', async () => {
+  test('closing the screen during an installation lets the screen sleep, takes the progress away and ends the flow', async () => {
     cloud.respond = () => ({ body: firmware(MCU) });
     const v = await offered();
     v.updateNow();
@@ -873,6 +948,7 @@ describe('the firmware update', () => {
     assert.equal(env.keepAwake.active, true);
     v.dispose();
     assert.equal(env.keepAwake.active, false);
+    assert.equal(overlay.visible, false, 'the progress went with the screen');
     await advance(70_000);
     assert.equal(toasts().length, 0);
   });
@@ -1142,6 +1218,42 @@ describe("a member's place subscription", () => {
 });
 
 describe('disposal', () => {
+  describe('the indicator a screen left up goes with it, and nothing shown over it since', () => {
+    let shown: OverlayController;
+    beforeEach(() => {
+      shown = new OverlayController();
+      setOverlayHost(shown);
+    });
+    afterEach(() => setOverlayHost(overlay));
+
+    const statisticsOpen = () => {
+      station.handling['/dev/service'] = 'ignore';
+      const v = new ChargingStatisticsViewModel();
+      v.open(stationDevice());
+      return v;
+    };
+    const cases: { name: string; open: () => { dispose(): void }; over?: () => void; left: OverlayContent }[] = [
+      { name: "the control screen's first read", open: () => attachUnread(), left: { kind: 'none' } },
+      { name: "the statistics screen's query", open: statisticsOpen, left: { kind: 'none' } },
+      { name: 'a notice shown over the read', open: () => attachUnread(), over: () => ToastUtils.toast('Logged in on another device already'), left: { kind: 'toast', text: 'Logged in on another device already' } },
+      { name: "another page's indicator shown over the query", open: statisticsOpen, over: () => LoadingOverlay.show(), left: { kind: 'loading', status: undefined } },
+    ];
+    for (const c of cases) {
+      test(c.name, async () => {
+        const v = c.open();
+        await settle(20);
+        assert.equal(shown.current.kind, 'loading');
+        c.over?.();
+        v.dispose();
+        assert.deepEqual(shown.current, c.left);
+        LoadingOverlay.dismiss();
+        // The notice's own time ends it; nothing of the screen's shows after.
+        await advance(20_000);
+        assert.deepEqual(shown.current, { kind: 'none' });
+      });
+    }
+  });
+
   test('ends every subscription and timer: nothing it started runs afterwards', async () => {
     const baseline = env.clock.pendingTimers();
     const v = await attachOnline();

@@ -6,7 +6,6 @@ import type { Device } from '../../vdcommon/bean/device';
 import type { MqttResponseServiceEntity } from '../../vdcommon/bean/mqtt/mqtt_response_service_entity';
 import { StatisticsServicePayloadDataOutputData } from '../../vdcommon/bean/mqtt/statistics_service_payload_data_output_data';
 import { StationRequests } from '../../vdcommon/mqtt/station_requests';
-import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
 import { ChargingStationData, logText } from '../data/charging_station_data';
 
@@ -26,7 +25,7 @@ export class ChargingStatisticsViewModel extends BaseViewModel<ChargingStationDa
     onTimeout: () => {
       Log.t(TAG, 'getStatistics timer out');
       this.setState(this.state.setOnline());
-      LoadingOverlay.dismiss();
+      this.requests.overlay.dismiss();
     },
   });
 
@@ -56,7 +55,7 @@ export class ChargingStatisticsViewModel extends BaseViewModel<ChargingStationDa
     Log.i(TAG, `getStatistics ${index} ${dateText(start)} - ${dateText(end)}`);
     const device = this.device;
     if (!device || this.disposed) return;
-    LoadingOverlay.show();
+    this.requests.overlay.show();
     // An unpublishable request is ended by its time-out like an unanswered one.
     this.query.send(
       () => this.model.getStatistics(device, index, dateText(start), dateText(end)),
@@ -70,7 +69,7 @@ export class ChargingStatisticsViewModel extends BaseViewModel<ChargingStationDa
           Log.i(TAG, 'getStatistics: outputData does not read: ' + String(e));
         }
         // The overlay goes first: closing it later would close the notice with it.
-        LoadingOverlay.dismiss();
+        this.requests.overlay.dismiss();
         if (reply.peek('payload')?.peek('result') === 200) {
           this.setState(this.state.setStatics(page ?? new StatisticsServicePayloadDataOutputData({ data: null }), start, end));
         } else {

@@ -52,6 +52,18 @@ export function ringCentre(s: Pick<ChargingStationData, 'isOnline' | 'workstatus
   return { unit: 'A', value: String(s.limitCurrent ?? 0) };
 }
 
+const CENTRE_FONT_SIZE = 36;
+/** The width the centre value may take beside its unit inside the ring. */
+const CENTRE_VALUE_WIDTH = 76;
+/** A bold figure's width in ems, rounded up; the point takes half of it. */
+const FIGURE_EM = 0.7;
+
+/** The centre value's font size: full size while it fits inside the ring, smaller for a long energy figure. */
+export function centreFontSize(value: string): number {
+  const ems = [...value].reduce((n, c) => n + (c === '.' ? FIGURE_EM / 2 : FIGURE_EM), 0);
+  return ems === 0 ? CENTRE_FONT_SIZE : Math.min(CENTRE_FONT_SIZE, Math.floor(CENTRE_VALUE_WIDTH / ems));
+}
+
 export function limitLabels(s: Pick<ChargingStationData, 'limitCurrent' | 'currentMax'>): { limit: string; max: string } {
   return { limit: `${s.limitCurrent ?? RING_DEFAULT_LIMIT}A`, max: `/${s.currentMax ?? LABEL_DEFAULT_MAX}A` };
 }

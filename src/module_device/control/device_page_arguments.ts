@@ -1,6 +1,8 @@
 import { MainRouter, type RouteArguments } from '../../common/route/main_router';
+import { Log } from '../../common/utils/log';
 import type { Device } from '../../vdcommon/bean/device';
 import { DEVICE_ID_ARGUMENT } from '../../vdcommon/constants/device_route_names';
+import { MAX_ID_LENGTH } from '../../vdcommon/constants/id_limits';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 
 export { DEVICE_ID_ARGUMENT };
@@ -35,6 +37,11 @@ export function deviceOf(args: RouteArguments): Device | undefined {
   if (token !== undefined) return held.get(token)?.device;
   const id = args[DEVICE_ID_ARGUMENT];
   if (id === undefined) return undefined;
+  // An address can carry anything; no station has such an id.
+  if (id.length > MAX_ID_LENGTH) {
+    Log.i('device_page_arguments', `refused a ${DEVICE_ID_ARGUMENT} of ${id.length} characters`);
+    return undefined;
+  }
   return AccountManager.instance()
     .getAllDevices()
     .find((d) => d.peek('deviceId') === id);

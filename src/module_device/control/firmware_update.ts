@@ -10,7 +10,6 @@ import type { MqttRequestEntity } from '../../vdcommon/bean/mqtt/mqtt_request_en
 import type { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
 import type { HttpError } from '../../vdcommon/http/http_error';
 import { errorText } from '../../vdcommon/mqtt/station_requests';
-import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { StorageUtils } from '../../vdcommon/utils/storage_utils';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
 import { UpdateUtils } from '../../vdcommon/utils/update_utils';
@@ -38,6 +37,10 @@ export const POSTPONE_KEY_PREFIX = 'SP_ACCOUNT_INFO';
 export interface FirmwareHost extends StationHost {
   /** Only the owner of the station's place is offered an update. */
   isOwner(): boolean;
+  /** The progress text an installation starts with; "1%" unless given. */
+  readonly startProgressText?: string;
+  /** The installation has ended: its versions verified (true) or failed (false). */
+  installationEnded?(verified: boolean): void;
 }
 
 export class FirmwareUpdate {
@@ -59,9 +62,18 @@ export class FirmwareUpdate {
     this.verifyTicker = r.timer('verification');
   }
 
+  private get overlay() {
+    return this.host.requests.overlay;
+  }
+
+  /** An installation runs: from its start until its failure or its verification. */
+  get installing(): boolean {
+    return this.keptAwake;
+  }
+
   /** The check after a read that is not silent; both of its outcomes close the read's overlay. */
   runCheck(): void {
-    const dismiss = () => LoadingOverlay.dismiss();
+    const dismiss = () => this.overlay.dismiss();
     this.checkUpdate(dismiss, dismiss);
   }
 
@@ -76,7 +88,7 @@ export class FirmwareUpdate {
       String(device.peek('productKey') ?? ''),
       (list) =>
         requests.run('checkUpdate', () => {
-          LoadingOverlay.dismiss();
+          this.overlay.dismiss();
           Log.i(tag, `checkUpdate: ${list.length} firmware files`);
           const pending: UpdateListResponseEntity[] = [];
           const { wifiVersion, mcuVersion } = this.host.state;
@@ -152,7 +164,7 @@ export class FirmwareUpdate {
     platform.keepAwake.activate();
     this.keptAwake = true;
     Log.i(tag, `startUpdate image ${index} of ${list.length}`);
-    if (index === 1) LoadingOverlay.showProgress('1%', 0.01);
+    if (index === 1) this.overlay.showProgress(this.host.startProgressText ?? '1%', 0.01);
     const id = device.peek('deviceId')?.trim();
     this.watchdogMs = FIRMWARE_START_MS;
     this.installation.send(() => this.host.model.startUpdate(device, entry), {
@@ -181,7 +193,7 @@ export class FirmwareUpdate {
       this.installation.cancel();
       if (index < list.length) {
         const done = (index * 100) / list.length;
-        LoadingOverlay.showProgress(`${Math.trunc(done)}%`, done / 100);
+        this.overlay.showProgress(`${Math.trunc(done)}%`, done / 100);
         this.startUpdate(list, list[index], index + 1);
       } else {
         this._checkUpdateVersion(list);
@@ -193,14 +205,15 @@ export class FirmwareUpdate {
     this.installation.restartTimeout(this.watchdogMs);
     // Each image has an equal share of the bar: two images run 0-50 % and 50-100 %.
     const overall = ((index - 1) * 100 + p) / list.length;
-    LoadingOverlay.showProgress(`${Math.trunc(overall)}%`, overall / 100);
+    this.overlay.showProgress(`${Math.trunc(overall)}%`, overall / 100);
   }
 
   private firmwareFailed(): void {
     this.installation.cancel();
-    LoadingOverlay.dismiss();
+    this.overlay.dismiss();
     ToastUtils.toast(tr('update fail'));
     this.letSleep();
+    this.host.installationEnded?.(false);
   }
 
   /** Reads the station's versions until one reply decides, or ten ticks pass. */
@@ -234,9 +247,10 @@ export class FirmwareUpdate {
   }
 
   private verifyDone(ok: boolean): void {
-    LoadingOverlay.dismiss();
+    this.overlay.dismiss();
     ToastUtils.toast(tr(ok ? 'upgrade_success' : 'update fail'));
     this.letSleep();
+    this.host.installationEnded?.(ok);
   }
 
   private endVerification(): void {

@@ -37,6 +37,8 @@ export class ScheduleTimeHolders {
 }
 
 const DARK = '#2F2F2F';
+/** The schedule card's header row, as high as the switch beside it. */
+const HEADER_HEIGHT = 32;
 const GREY = '#8A8A8A';
 const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DAY_VALUES = [7, 1, 2, 3, 4, 5, 6];
@@ -47,23 +49,55 @@ export interface ScheduleCardProps {
   isOpen: boolean;
   now: Date;
   holders: ScheduleTimeHolders;
-  onPress: () => void;
+  /** A tap on the card outside its switch. */
+  onOpen: () => void;
   onToggle: (value: boolean) => void;
 }
 
 /** The schedule: the next schedule day, the window's times and its on/off switch. */
-export function ScheduleCard({ schedule, isOpen, now, holders, onPress, onToggle }: ScheduleCardProps) {
+export function ScheduleCard({ schedule, isOpen, now, holders, onOpen, onToggle }: ScheduleCardProps) {
   const reservation = schedule.reservation;
   const info = reservation ? scheduleCardInfo(reservation, now) : undefined;
   useEffect(() => {
     if (info) holders.set(info.start, info.stop);
   });
+  // The switch is the card's sibling, not its child: a tap on it must not also reach the card
+  // (on the web the switch's click bubbles up, on phones its touch reaches the card's responder).
   return (
-    <Pressable testID="schedule-card" onPress={onPress} style={styles.card}>
-      <View style={styles.header}>
-        <Image source={deviceImage('assets/images/icon_schedule.png')} style={styles.icon} />
-        <Text style={styles.headerText}>{tr('Schedule')}</Text>
-        <View style={styles.grow} />
+    <View style={[styles.card, styles.flush]}>
+      <Pressable testID="schedule-card" onPress={onOpen} style={styles.cardBody}>
+        <View style={styles.header}>
+          <Image source={deviceImage('assets/images/icon_schedule.png')} style={styles.icon} />
+          <Text style={styles.headerText}>{tr('Schedule')}</Text>
+        </View>
+        <View style={styles.scheduleRow}>
+          <View style={styles.dateBox}>
+            {info?.date ? (
+              <>
+                <Text style={styles.day}>
+                  {info.date.getDate()}
+                  <Text style={styles.month}> {format(info.date, 'MMM')}</Text>
+                </Text>
+                <Text style={styles.caption}>{getWeekDayStr(weekdayOf(info.date))}</Text>
+              </>
+            ) : (
+              <Text style={styles.day}>--</Text>
+            )}
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.timeBox}>
+            <Text style={styles.times}>
+              {info ? `${toShownTime(info.start)} - ${toShownTime(info.stop)}` : '--:-- - --:--'}
+              {info?.stopNextDay ? <Text style={styles.plusOne}> +1</Text> : null}
+            </Text>
+            <View style={styles.captions}>
+              <Text style={styles.caption}>{tr('start_time')}</Text>
+              <Text style={styles.caption}>{tr('end_time')}</Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.switchSlot}>
         <Switch
           testID="schedule-switch"
           value={isOpen}
@@ -72,33 +106,7 @@ export function ScheduleCard({ schedule, isOpen, now, holders, onPress, onToggle
           thumbColor="#FFFFFF"
         />
       </View>
-      <View style={styles.scheduleRow}>
-        <View style={styles.dateBox}>
-          {info?.date ? (
-            <>
-              <Text style={styles.day}>
-                {info.date.getDate()}
-                <Text style={styles.month}> {format(info.date, 'MMM')}</Text>
-              </Text>
-              <Text style={styles.caption}>{getWeekDayStr(weekdayOf(info.date))}</Text>
-            </>
-          ) : (
-            <Text style={styles.day}>--</Text>
-          )}
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.timeBox}>
-          <Text style={styles.times}>
-            {info ? `${toShownTime(info.start)} - ${toShownTime(info.stop)}` : '--:-- - --:--'}
-            {info?.stopNextDay ? <Text style={styles.plusOne}> +1</Text> : null}
-          </Text>
-          <View style={styles.captions}>
-            <Text style={styles.caption}>{tr('start_time')}</Text>
-            <Text style={styles.caption}>{tr('end_time')}</Text>
-          </View>
-        </View>
-      </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -212,8 +220,12 @@ function TimeField({ time, onPress, testID }: { time: Date; onPress: () => void;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#F3F4F6', borderRadius: 12, marginHorizontal: 16, marginTop: 12, padding: 12 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  flush: { padding: 0 },
+  cardBody: { padding: 12 },
+  // Room at the right end for the switch drawn over it.
+  header: { flexDirection: 'row', alignItems: 'center', height: HEADER_HEIGHT, paddingRight: 64 },
+  // Over the header's right end, on top of the card's body.
+  switchSlot: { position: 'absolute', top: 12, right: 12, height: HEADER_HEIGHT, justifyContent: 'center' },
   icon: { width: 20, height: 20, marginRight: 6 },
   smallIcon: { width: 14, height: 14 },
   headerText: { fontSize: 15, fontWeight: '600', color: DARK },

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
+import { flood, type Flood } from '../../../test/peers/flood_reply';
 import { flushMicrotasks } from '../../../test/platform/fake_clock';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
@@ -21,9 +22,9 @@ import { PostFeedbackEntity } from '../bean/api/post_feedback_entity';
 import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_response_entity';
 import type { JsonMap } from '../generated/json/base/json_value';
 
-import { CloudTestServer, outcomeOf, type CannedReply } from '../../../test/peers/cloud_test_server';
+import { CloudTestServer, outcomeOf, type CannedReply, type Responder } from '../../../test/peers/cloud_test_server';
 import { HttpError, type TransportFailureKind } from './http_error';
-import { HttpManager, joinUrl, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
+import { DOWNLOAD_STALL_MS, HttpManager, joinUrl, MAX_DOWNLOAD_BYTES, MAX_REPLY_BYTES, ReplyTypes, type DownloadResponse, type ReplyType } from './http_manager';
 
 /** A request body given as it is, for keys no record of the app has. */
 class Body extends BaseRequest {
@@ -58,6 +59,12 @@ const post = <T>(p: string, request: BaseRequest, type: ReplyType<T>) =>
   outcomeOf<T, HttpError>((ok, fail) => http.post(p, request, type, ok, fail));
 const get = () => outcomeOf<string, HttpError>((ok, fail) => http.get(ok, fail));
 const fails = (code: string, message: string) => ({ ok: false, error: new HttpError(code as HttpError['code'], message) });
+
+/** The test server answers with `f`. */
+const serving = (f: Flood): Responder => (_req, res) => {
+  f.write(res);
+  return 'handled';
+};
 
 before(async () => {
   env = await installNodePlatform();
@@ -248,6 +255,51 @@ describe('failure table', () => {
   });
 });
 
+describe('redirects', () => {
+  // Another address that would gladly take whatever a followed redirect brings it.
+  let elsewhere: CloudTestServer;
+  before(async () => {
+    elsewhere = await CloudTestServer.start();
+  });
+  after(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.reset();
+    elsewhere.respond = () => ({ body: '{"code":1,"msg":"ok","data":{"account":"a@b.c","token":"planted"}}' });
+  });
+
+  for (const status of [301, 302, 303, 307, 308]) {
+    test(`${status} is a failure; neither the token nor the body go to the address it names`, async () => {
+      http.setTokenSource(() => 'tok-SECRET');
+      server.respond = () => ({ status, headers: { Location: elsewhere.baseUrl + 'APP/Account/login' } });
+      const type = ReplyTypes.record('LoginResponseEntity', LoginResponseEntity);
+      assert.deepEqual(await post('APP/Account/login', login('pw-SECRET'), type), fails('HTTP_ERROR', '服务器异常，请稍后重试！'));
+      server.respond = () => ({ status, headers: { Location: elsewhere.baseUrl + 'api/sts/sts.php' } });
+      assert.deepEqual(await get(), fails('HTTP_ERROR', '服务器异常，请稍后重试！'));
+      assert.equal(server.seen.length, 2);
+      assert.deepEqual(elsewhere.seen, []);
+    });
+  }
+});
+
+describe('body limits', () => {
+  for (const declared of [true, false]) {
+    test(`a reply of 200 MB${declared ? ' that says so' : ''} fails as UNKNOWN and is cut off near the limit`, async () => {
+      const big = flood(declared);
+      server.respond = serving(big);
+      assert.deepEqual(await post('APP/Place/allPlaceDataNew', new Body({}), ReplyTypes.envelope), fails('UNKNOWN', NET));
+      await big.done;
+      assert.ok(big.written() < MAX_REPLY_BYTES + 16 * 1024 * 1024, `${big.written()} bytes were sent`);
+    });
+  }
+
+  test('a reply the size of a 5,000-station place tree, pretty-printed, is taken', async () => {
+    const data = 'x'.repeat(6 * 1024 * 1024);
+    server.respond = () => ({ body: `{"code":1,"msg":"ok","data":"${data}"}` });
+    const r = await post('APP/Place/allPlaceDataNew', new Body({}), ReplyTypes.text);
+    assert.ok(r.ok && r.value.length === data.length);
+  });
+});
+
 describe('replies', () => {
   test('code 1 with data gives the data; without data an envelope-typed call gets the envelope', async () => {
     server.respond = () => ({ body: '{"code":1,"msg":"fine","data":{"account":"a@b.c","token":"t1"},"type":"x"}' });
@@ -421,7 +473,7 @@ describe('downloadZipUrl', () => {
     await assert.rejects(fs.access(file));
   });
 
-  test('no first bytes within 20 s fails; once bytes arrive there is no time limit', async () => {
+  test('no bytes for 20 s fails, before the first ones and after some; one that keeps receiving takes as long as it needs', async () => {
     server.respond = () => 'handled';
     const silent = start(server.baseUrl + 'silent.zip', file);
     await server.nextRequest();
@@ -429,21 +481,58 @@ describe('downloadZipUrl', () => {
     const r = await silent.result;
     assert.ok(!r.ok && r.error instanceof Error && /20000/.test(r.error.message));
 
-    let finish = () => {};
+    // Writes one piece per call of `next`; the body has 8 bytes, so the fourth piece ends it.
+    let next = () => {};
     server.respond = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': '8' });
-      res.write('abcd');
-      finish = () => res.end('efgh');
+      const pieces = ['ab', 'cd', 'ef', 'gh'];
+      next = () => {
+        const piece = pieces.shift();
+        if (piece) res.write(piece);
+        if (pieces.length === 0) res.end();
+      };
+      next();
       return 'handled';
+    };
+    const arrived = async (d: Seen, count: number) => {
+      for (let i = 0; i < 500 && d.progress.length < count; i++) await new Promise((r) => setTimeout(r, 2));
     };
     const slow = start(server.baseUrl + 'slow.zip', file);
     let ended = false;
     void slow.result.then(() => (ended = true));
-    while (slow.progress.length === 0 && !ended) await flushMicrotasks();
-    await env.clock.advance(60_000);
-    finish();
+    await arrived(slow, 1);
+    for (let piece = 2; piece <= 4; piece++) {
+      await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+      assert.equal(ended, false, `ended before piece ${piece}`);
+      next();
+      await arrived(slow, piece);
+    }
     const s = await slow.result;
     assert.ok(s.ok);
     assert.equal(await fs.readFile(file, 'utf8'), 'abcdefgh');
+
+    const stalled = start(server.baseUrl + 'stalled.zip', file + '.stalled');
+    await arrived(stalled, 1);
+    await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+    next();
+    await arrived(stalled, 2);
+    await env.clock.advance(DOWNLOAD_STALL_MS);
+    const t = await Promise.race([stalled.result, new Promise<'still running'>((r) => setTimeout(() => r('still running'), 2000))]);
+    assert.ok(t !== 'still running' && !t.ok && t.error instanceof Error, 'a stalled download fails');
+    assert.ok(t.error instanceof Error && t.error.message.includes(`nothing received for ${DOWNLOAD_STALL_MS} ms`), String(t.error));
+    await assert.rejects(fs.access(file + '.stalled'));
   });
+
+  for (const declared of [true, false]) {
+    test(`a file of 200 MB${declared ? ' that says so' : ''} fails, is cut off near the limit and is not written`, async () => {
+      const big = flood(declared);
+      server.respond = serving(big);
+      const r = await start(server.baseUrl + 'bomb.zip', file).result;
+      assert.equal(r.ok, false);
+      await big.done;
+      assert.ok(big.written() < MAX_DOWNLOAD_BYTES + 16 * 1024 * 1024, `${big.written()} bytes were sent`);
+      await assert.rejects(fs.access(file));
+    });
+  }
+
 });

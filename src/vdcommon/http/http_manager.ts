@@ -3,6 +3,7 @@ import { create, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse 
 import { Log } from '../../common/utils/log';
 import { maskSecret } from '../../common/utils/redact';
 import { platform, type TimerHandle } from '../../platform';
+import { httpAdapter } from '../../platform/http_adapter';
 import type { BaseRequest } from '../bean/api/base_request';
 import { BaseResponseEntity } from '../bean/api/base_response_entity';
 import { ConstantUtils } from '../constants/constant_utils';
@@ -18,6 +19,16 @@ const TAG = 'request';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/** A download that receives nothing for this long has stalled and fails. */
+export const DOWNLOAD_STALL_MS = 20_000;
+
+/**
+ * The largest body a cloud call sends or takes. The largest real one is a place tree of 5,000
+ * stations: about 3.3 MB as the cloud writes it, 6 MB pretty-printed.
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+/** The largest file a download takes (the product archive is some tens of kilobytes). */
+export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
 
 /** Path of the one GET: temporary object-storage credentials. */
 export const STS_PATH = '/api/sts/sts.php';
@@ -80,15 +91,80 @@ export interface DownloadResponse {
   receivedBytes: number;
 }
 
-/** A time-out of this client's own timers, told apart from the transport's failures. */
-class TimeoutFailure extends Error {
+/** A failure this client finds itself (its own timers, a redirect the platform followed), of a known kind. */
+class TransportFailure extends Error {
   constructor(
     readonly kind: TransportFailureKind,
-    ms: number,
+    message: string,
   ) {
-    super(`${kind === 'connectionTimeout' ? 'no connection' : 'no reply'} within ${ms} ms`);
-    this.name = 'TimeoutFailure';
+    super(message);
+    this.name = 'TransportFailure';
   }
+
+  static timeout(kind: 'connectionTimeout' | 'receiveTimeout', ms: number): TransportFailure {
+    return new TransportFailure(kind, `${kind === 'connectionTimeout' ? 'no connection' : 'no reply'} within ${ms} ms`);
+  }
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * An address in one spelling: scheme and host lower-cased, a default port and the fragment dropped.
+ * Undefined for a text that is no http(s) address.
+ */
+function canonicalAddress(url: string): string | undefined {
+  const m = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?([^#]*)/i.exec(url);
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  const port = m[3] && String(Number(m[3])) !== DEFAULT_PORTS[scheme] ? `:${Number(m[3])}` : '';
+  return `${scheme}://${m[2].toLowerCase()}${port}${m[4] || '/'}`;
+}
+
+/**
+ * Where the platform's transport took a request when it ended elsewhere than it was sent: the
+ * origin of that address (its path and query are not ours to log). An XMLHttpRequest (the phone's
+ * transport) follows redirects by itself and tells the address it ended at in `responseURL`; the
+ * other transports follow none.
+ */
+/**
+ * Ends a request through `abort` once its body passes `limit` bytes, by its declared length or by
+ * what has arrived. Node's and the browser's transports stop at the limit by themselves; the phone's
+ * XMLHttpRequest does not, and would hold the whole body.
+ */
+class BodyLimit {
+  /** Set once the body has passed the limit. */
+  failure: TransportFailure | undefined;
+
+  constructor(
+    private readonly limit: number,
+    private readonly abort: AbortController,
+  ) {}
+
+  /** False once the body is too large: the request is then being ended. */
+  admits(loaded: number, total: number | undefined): boolean {
+    if (this.failure === undefined && loaded <= this.limit && (total ?? 0) <= this.limit) return true;
+    this.failure ??= new TransportFailure('unknown', `the body is larger than ${this.limit} bytes`);
+    this.abort.abort();
+    return false;
+  }
+}
+
+function redirectedTo(response: { request?: unknown }, asked: string): string | undefined {
+  const landed = (response.request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  if (typeof landed !== 'string' || landed === '') return undefined;
+  const there = canonicalAddress(landed);
+  if (there !== undefined && there === canonicalAddress(asked)) return undefined;
+  return there?.slice(0, there.indexOf('/', there.indexOf('://') + 3)) ?? 'an address that is not http(s)';
+}
+
+/**
+ * Refuses a reply that a redirect stands behind: one the platform followed to another address, or
+ * the browser's stand-in for one it was told not to follow (status 0).
+ */
+function refuseRedirected(response: { status: number; request?: unknown }, asked: string): void {
+  if (response.status === 0) throw new TransportFailure('badResponse', 'the reply is a redirect, which is not followed');
+  const elsewhere = redirectedTo(response, asked);
+  if (elsewhere !== undefined) throw new TransportFailure('badResponse', `the reply came from ${elsewhere} after a redirect, and is not used`);
 }
 
 /** "//" after the scheme collapses, so "APP/x" and "/APP/x" both land directly under the base address. */
@@ -107,7 +183,7 @@ const CONNECTION = new Set([
 
 /** The kind of a transport failure; undefined for an error that is not one. */
 export function transportFailureKind(e: unknown): TransportFailureKind | undefined {
-  if (e instanceof TimeoutFailure) return e.kind;
+  if (e instanceof TransportFailure) return e.kind;
   if (isCancel(e)) return 'cancel';
   if (!isAxiosError(e)) return undefined;
   if (e.response) return 'badResponse';
@@ -157,6 +233,12 @@ export class HttpManager {
 
   private constructor() {
     this.client = create({
+      adapter: httpAdapter,
+      // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
+      // a password among them) to whatever address it names.
+      maxRedirects: 0,
+      maxContentLength: MAX_REPLY_BYTES,
+      maxBodyLength: MAX_REPLY_BYTES,
       headers: { 'Content-Type': 'application/json' },
       // The body is decoded here, losslessly: 16 and 16.0 stay apart.
       responseType: 'text',
@@ -166,7 +248,13 @@ export class HttpManager {
     });
     // The Accept header is this client's own, sent last in the fixed order.
     delete this.client.defaults.headers.common.Accept;
-    this.downloader = create({ responseType: 'arraybuffer', maxRedirects: 0, timeout: 0 });
+    this.downloader = create({
+      adapter: httpAdapter,
+      responseType: 'arraybuffer',
+      maxRedirects: 0,
+      maxContentLength: MAX_DOWNLOAD_BYTES,
+      timeout: 0,
+    });
   }
 
   /** Takes the cloud's base address from the build configuration. Called once at start-up. */
@@ -218,9 +306,10 @@ export class HttpManager {
   }
 
   /**
-   * Downloads `url` into `filePath` (folders made as needed), without redirects and without a
-   * receive time-out; the 20 s time-out applies until the first bytes arrive. Failures reach
-   * `onError` as they are.
+   * Downloads `url` into `filePath` (folders made as needed), without redirects, up to
+   * MAX_DOWNLOAD_BYTES. It fails when no bytes come for 20 s: before the first ones as a connection
+   * time-out, later as a stalled download; a slow one that keeps receiving may take as long as it
+   * needs. Failures reach `onError` as they are.
    */
   downloadZipUrl(
     url: string,
@@ -288,15 +377,23 @@ export class HttpManager {
   private async send(config: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; data?: string }): Promise<AxiosResponse<string>> {
     const clock = platform.clock;
     const abort = new AbortController();
+    const limit = new BodyLimit(MAX_REPLY_BYTES, abort);
     let timedOut = false;
     const timer = clock.setTimeout(() => {
       timedOut = true;
       abort.abort();
     }, RECEIVE_TIMEOUT_MS);
     try {
-      return await this.client.request<string>({ ...config, signal: abort.signal });
+      const response = await this.client.request<string>({
+        ...config,
+        signal: abort.signal,
+        onDownloadProgress: (event) => void limit.admits(event.loaded, event.total),
+      });
+      refuseRedirected(response, config.url);
+      return response;
     } catch (e) {
-      if (timedOut) throw new TimeoutFailure('receiveTimeout', RECEIVE_TIMEOUT_MS);
+      if (timedOut) throw TransportFailure.timeout('receiveTimeout', RECEIVE_TIMEOUT_MS);
+      if (limit.failure) throw limit.failure;
       throw e;
     } finally {
       clock.clearTimeout(timer);
@@ -341,15 +438,22 @@ export class HttpManager {
   ): Promise<void> {
     const clock = platform.clock;
     const abort = new AbortController();
-    let timedOut = false;
-    let timer: TimerHandle | undefined = clock.setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, CONNECT_TIMEOUT_MS);
+    const limit = new BodyLimit(MAX_DOWNLOAD_BYTES, abort);
+    let timer: TimerHandle | undefined;
+    let timedOut: TransportFailure | undefined;
     const stopTimer = () => {
       clock.clearTimeout(timer);
       timer = undefined;
     };
+    // Each arrival starts the wait for the next one afresh.
+    const awaitBytes = (ms: number, failure: () => TransportFailure) => {
+      stopTimer();
+      timer = clock.setTimeout(() => {
+        timedOut = failure();
+        abort.abort();
+      }, ms);
+    };
+    awaitBytes(CONNECT_TIMEOUT_MS, () => TransportFailure.timeout('connectionTimeout', CONNECT_TIMEOUT_MS));
     let result: { ok: true; response: DownloadResponse } | { ok: false; error: unknown };
     try {
       const response = await this.downloader.request<ArrayBuffer>({
@@ -357,8 +461,8 @@ export class HttpManager {
         method: 'GET',
         signal: abort.signal,
         onDownloadProgress: (event) => {
-          // Bytes are arriving: from here on the download may take as long as it needs.
-          stopTimer();
+          if (!limit.admits(event.loaded, event.total)) return;
+          awaitBytes(DOWNLOAD_STALL_MS, () => new TransportFailure('receiveTimeout', `nothing received for ${DOWNLOAD_STALL_MS} ms`));
           try {
             onProgress(event.loaded, event.total ?? -1);
           } catch (e) {
@@ -367,6 +471,7 @@ export class HttpManager {
         },
       });
       stopTimer();
+      refuseRedirected(response, url);
       const bytes = new Uint8Array(response.data);
       const files = platform.files;
       const slash = filePath.lastIndexOf('/');
@@ -375,7 +480,7 @@ export class HttpManager {
       result = { ok: true, response: { status: response.status, statusMessage: response.statusText, filePath, receivedBytes: bytes.length } };
     } catch (e) {
       stopTimer();
-      const error = timedOut ? new TimeoutFailure('connectionTimeout', CONNECT_TIMEOUT_MS) : e;
+      const error = timedOut ?? limit.failure ?? e;
       Log.i(TAG, 'download failed: ' + errorText(error));
       result = { ok: false, error };
     }

@@ -129,7 +129,7 @@ const uploadDevice = (deviceId: string, sn: string, text: string) =>
 const uploadApp = (text: string) => outcome((ok, fail) => LogManagement.instance().uploadAppRecordFile(text, ok, fail));
 
 const docs = () => env.services.files.documentsDir();
-const publicAddress = (key: string) => `${storage.endpoint.replace('http://', 'https://')}/${BUCKET}/${key}`;
+const publicAddress = (key: string) => `${storage.endpoint}/${BUCKET}/${key}`;
 const seen = (path: string): SeenRequest[] => cloud.seen.filter((r) => r.url === path);
 const succeeded = (o: Outcome, address: string) => assert.deepEqual(o, { successes: [address], failures: [] });
 const failedOnce = (o: Outcome, why: string) => {
@@ -334,7 +334,7 @@ describe('against devcloud', () => {
         [device.successes[0], Buffer.from('station log')],
         [app.successes[0], await fs.readFile(`${docs()}/${app.successes[0].split('/').pop()}`)],
       ] as const) {
-        const object = await fetch(address.replace('https://', 'http://'));
+        const object = await fetch(address);
         assert.equal(object.status, 200, address);
         assert.deepEqual(Buffer.from(await object.arrayBuffer()), expected);
       }

@@ -4,6 +4,7 @@ import { Subscription, take, type Observable } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
 import { platform, type TimerHandle } from '../../platform';
+import { OwnedOverlay } from '../utils/loading_overlay';
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -229,13 +230,15 @@ export class TimerSlot {
 }
 
 /**
- * The owner of a screen logic's request and timer slots and of its listeners, ended in one call
- * with it. Its handlers run guarded, and none runs once it has ended (but the time-outs of slots
- * that outlive it).
+ * The owner of a screen logic's request and timer slots, of its listeners and of the loading
+ * indicator it shows, ended in one call with it. Its handlers run guarded, and none runs once it
+ * has ended (but the time-outs of slots that outlive it).
  */
 export class StationRequests {
   private readonly slots: { dispose(): void }[] = [];
   private _disposed = false;
+  /** The loading and progress indicator of the screen logic: one it left up goes when it ends. */
+  readonly overlay = new OwnedOverlay();
 
   /** `tag`: the log tag of the screen logic, for its requests' log lines. */
   constructor(readonly tag: string) {}
@@ -281,11 +284,12 @@ export class StationRequests {
     }
   }
 
-  /** Ends every request and timer of every slot. Safe to call more than once. */
+  /** Ends every request and timer of every slot, and the indicator left up. Safe to call more than once. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     for (const slot of this.slots) slot.dispose();
+    this.overlay.dispose();
   }
 
   private keep<S extends { dispose(): void }>(slot: S): S {

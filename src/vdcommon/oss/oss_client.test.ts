@@ -42,8 +42,9 @@ describe('OssClient addresses', () => {
   const table = [
     { endpoint: 'https://oss-cn-hangzhou.aliyuncs.com', request: `https://charge-logs.oss-cn-hangzhou.aliyuncs.com/${key}`, public: `https://charge-logs.oss-cn-hangzhou.aliyuncs.com/${key}` },
     { endpoint: 'https://oss-eu-central-1.aliyuncs.com/', request: `https://charge-logs.oss-eu-central-1.aliyuncs.com/${key}`, public: `https://charge-logs.oss-eu-central-1.aliyuncs.com/${key}` },
-    { endpoint: 'http://127.0.0.1:8789', request: `http://127.0.0.1:8789/charge-logs/${key}`, public: `https://127.0.0.1:8789/charge-logs/${key}` },
-    { endpoint: 'http://localhost:8789', request: `http://localhost:8789/charge-logs/${key}`, public: `https://localhost:8789/charge-logs/${key}` },
+    { endpoint: 'HTTPS://OSS.example.com', request: `https://charge-logs.oss.example.com/${key}`, public: `https://charge-logs.oss.example.com/${key}` },
+    { endpoint: 'http://127.0.0.1:8789', request: `http://127.0.0.1:8789/charge-logs/${key}`, public: `http://127.0.0.1:8789/charge-logs/${key}` },
+    { endpoint: 'http://localhost:8789', request: `http://localhost:8789/charge-logs/${key}`, public: `http://localhost:8789/charge-logs/${key}` },
   ];
   for (const row of table) {
     test(row.endpoint, () => {

@@ -125,9 +125,12 @@ export class OssClient {
     return this.pathStyle ? `${this.host}/${this.bucket}` : `${this.bucket}.${this.host}`;
   }
 
-  /** The public address of an object: "https://" + the bucket's host + "/" + key. */
+  /**
+   * The public address of an object: the bucket's host + "/" + key, under the endpoint's own scheme
+   * (a local stand-in serves plain http, where an https address would never load).
+   */
   publicUrl(key: string): string {
-    return `https://${this.bucketHost}/${key}`;
+    return `${this.scheme}://${this.bucketHost}/${key}`;
   }
 
   /** Where a request for `key` is sent. */

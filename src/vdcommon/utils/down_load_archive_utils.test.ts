@@ -9,11 +9,12 @@ import { Devcloud } from '../../../devcloud/devcloud';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { Log } from '../../common/utils/log';
 import { CloudTestServer, type CannedReply } from '../../../test/peers/cloud_test_server';
-import { HttpManager } from '../http/http_manager';
+import { DOWNLOAD_STALL_MS, HttpManager } from '../http/http_manager';
 import { AccountManager } from '../manager/account_manager';
 
 import { DownLoadArchiveUtils } from './down_load_archive_utils';
 import { StorageUtils } from './storage_utils';
+import { MAX_UNPACKED_BYTES } from './zip_archive';
 
 // ---- fixtures ----
 
@@ -47,6 +48,25 @@ function zipOf(entries: Record<string, string | Uint8Array>): Buffer {
   const z: Zippable = {};
   for (const [name, data] of Object.entries(entries)) z[name] = typeof data === 'string' ? utf8(data) : data;
   return Buffer.from(zipSync(z));
+}
+
+/** A copy of `zip` whose directory entry of `name` declares `value` at the 4-byte field `field` (24: the unpacked size). */
+function declaring(zip: Buffer, name: string, field: number, value: number): Buffer {
+  const b = Buffer.from(zip);
+  for (let at = b.length - 46; at >= 0; at--) {
+    if (b.readUInt32LE(at) === 0x02014b50 && b.subarray(at + 46, at + 46 + b.readUInt16LE(at + 28)).toString('utf8') === name) {
+      b.writeUInt32LE(value, at + field);
+      return b;
+    }
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+/** A copy of `zip` with the name `from` replaced by `to` (of the same length) wherever it stands. */
+function renaming(zip: Buffer, from: string, to: string): Buffer {
+  const b = Buffer.from(zip);
+  for (let at = b.indexOf(from); at >= 0; at = b.indexOf(from, at + 1)) b.write(to, at);
+  return b;
 }
 
 const goodArchive = (products = PRODUCTS) =>
@@ -282,6 +302,24 @@ describe('startDownLoad', () => {
     });
   }
 
+  test('a download that stalls after its first bytes ends as a failure 20 s later; the version stays', async () => {
+    server.respond = (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': '100000' });
+      res.write(goodArchive().subarray(0, 10));
+      return 'handled';
+    };
+    AccountManager.instance().setRecourseVersion('7');
+    const a = await ready();
+    a.startDownLoad('8');
+    await until(() => logged('Progress: 10 / 100000') === 1, 'the first bytes');
+    await env.clock.advance(DOWNLOAD_STALL_MS - 1);
+    assert.equal(logged('下载失败Failure!'), 0);
+    await env.clock.advance(1);
+    await until(() => logged('下载失败Failure!') === 1, 'the failure');
+    assert.equal(AccountManager.instance().recourseVersion, '7');
+    assert.equal(a.isLoaded, false);
+  });
+
   const badNames = ['../evil.txt', 'resource/../../evil.txt', '/tmp/evil.txt', 'a\\..\\..\\evil.txt', 'C:/evil.txt'];
   for (const name of badNames) {
     test(`an archive holding "${name}" is refused whole`, async () => {
@@ -295,10 +333,22 @@ describe('startDownLoad', () => {
       assert.equal(await exists(a.unZipFilePath!), false);
       for (const p of [path.join(docs(), 'evil.txt'), path.join(env.root, 'evil.txt')]) assert.equal(await exists(p), false, p);
       assert.equal(archives(), 1);
-      // The version was stored with the download; the next check finds no catalogue and downloads again.
-      assert.equal(AccountManager.instance().recourseVersion, '9');
+      // The version is stored only with a catalogue in use: the next check downloads again.
+      assert.equal(AccountManager.instance().recourseVersion, '');
     });
   }
+
+  test('an archive that would unpack past the size limit is refused before anything is inflated or written', async () => {
+    const bomb = zipOf({ 'resource/data.json': JSON.stringify(catalogue(PRODUCTS)), 'resource/zeros.bin': new Uint8Array(MAX_UNPACKED_BYTES) });
+    served.set(EN, zipReply(bomb));
+    const a = await ready();
+    a.startDownLoad('3');
+    await unpackingEnded();
+    assert.equal(logged('解压失败'), 1);
+    assert.ok(lines.some((l) => l.includes(`unpacks to more than ${MAX_UNPACKED_BYTES} bytes`)));
+    assert.equal(await exists(a.unZipFilePath!), false);
+    assert.equal(a.isLoaded, false);
+  });
 
   test('a damaged archive fails the unpacking and leaves the catalogue as it was', async () => {
     served.set(EN, zipReply(goodArchive()));
@@ -313,7 +363,7 @@ describe('startDownLoad', () => {
     assert.equal(archives(), 2);
   });
 
-  test('a new archive replaces files of the same name and leaves the others', async () => {
+  test('a new archive replaces the unpacked catalogue whole, files the new one lacks included', async () => {
     served.set(EN, zipReply(goodArchive()));
     const a = await ready();
     a.startDownLoad('1');
@@ -322,7 +372,8 @@ describe('startDownLoad', () => {
     a.startDownLoad('2');
     await unpackingEnded(2);
     assert.equal(a.getProductEntity(5891)?.name, 'Renamed Q46');
-    assert.equal(await exists(`${a.unZipFilePath}/resource/p5891.png`), true);
+    assert.equal(await exists(`${a.unZipFilePath}/resource/p5891.png`), false);
+    assert.deepEqual(await fs.readdir(path.dirname(a.unZipFilePath!)), ['Recourse']);
     assert.equal(AccountManager.instance().recourseVersion, '2');
   });
 
@@ -348,6 +399,55 @@ describe('startDownLoad', () => {
     assert.equal(a.isLoaded, false);
     assert.equal(await exists(`${docs()}/${server.baseUrl}public/data-charge-en.zip/Decode`), false);
   });
+});
+
+describe('a bad catalogue in a well-formed archive', () => {
+  const good = goodArchive();
+  const goodJson = JSON.stringify(catalogue(PRODUCTS));
+  const bad: [string, () => Buffer][] = [
+    ['a declared size that is wrong', () => declaring(good, 'resource/data.json', 24, goodJson.length - 5)],
+    ['a catalogue that is not JSON', () => zipOf({ 'resource/data.json': '[{"cat_id": ' })],
+    ['a catalogue that is not UTF-8', () => zipOf({ 'resource/data.json': Buffer.from(JSON.stringify(catalogue([product('5891', 'Q46 Café')])), 'latin1') })],
+    ['a product name that is a number', () => zipOf({ 'resource/data.json': JSON.stringify(catalogue([{ ...product('5891', 'x'), name: 46 }])) })],
+    ['a product key that is a number', () => zipOf({ 'resource/data.json': JSON.stringify(catalogue([{ ...product('5891', 'x'), product_key: 5891 }])) })],
+    ['a product list that is a text', () => zipOf({ 'resource/data.json': JSON.stringify([{ ...catalogue([])[0], products: 'none' }]) })],
+    ['the catalogue twice', () => renaming(zipOf({ 'resource/data.json': goodJson, 'resource/data.jsoN': '[]' }), 'resource/data.jsoN', 'resource/data.json')],
+    ['no catalogue', () => zipOf({ 'resource/p5891.png': new Uint8Array([1]) })],
+    ['an empty catalogue', () => zipOf({ 'resource/data.json': '[]' })],
+    ['a bomb', () => zipOf({ 'resource/data.json': goodJson, 'resource/zeros.bin': new Uint8Array(MAX_UNPACKED_BYTES) })],
+  ];
+  for (const [name, archive] of bad) {
+    test(`${name}: the catalogue in use stays, on disk and after a restart, and the next start tries again`, async () => {
+      served.set(EN, zipReply(good));
+      const a = await ready();
+      a.startDownLoad('1');
+      await unpackingEnded();
+      const live = `${a.unZipFilePath}/resource/data.json`;
+      const before = await fs.readFile(live);
+
+      served.set(EN, zipReply(archive()));
+      a.startDownLoad('2');
+      await unpackingEnded(2);
+      assert.equal(a.getProductEntity(5891)?.name, 'Q46 Charging Station');
+      assert.deepEqual(await fs.readFile(live), before);
+      assert.deepEqual(await fs.readdir(path.dirname(a.unZipFilePath!)), ['Recourse']);
+      await StorageUtils.flush();
+
+      // A restart: the stored version is still the one of the catalogue in use, which reads.
+      await StorageUtils.resetForTests();
+      await StorageUtils.open();
+      AccountManager.resetForTests();
+      await AccountManager.instance().init();
+      assert.equal(AccountManager.instance().recourseVersion, '1');
+      assert.equal(DownLoadArchiveUtils.isOlderVersion(AccountManager.instance().recourseVersion, '2'), true);
+      DownLoadArchiveUtils.resetForTests();
+      AccountManager.instance().appLanguage = 'LG_EN';
+      const again = await ready();
+      await again.getRecourse('2');
+      assert.equal(again.getProductEntity(5891)?.name, 'Q46 Charging Station');
+      assert.equal(archives(), 2);
+    });
+  }
 });
 
 describe('getProductEntity', () => {

@@ -1,17 +1,22 @@
-import { strFromU8, strToU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8 } from 'fflate';
 
 import { Log } from '../../common/utils/log';
 import { platform } from '../../platform';
 import { CategoryEntity, type CategoryEntityProducts } from '../bean/catalogue/category_entity';
 import { ConstantUtils } from '../constants/constant_utils';
-import { isJsonMap, parseJson } from '../generated/json/base/json_value';
+import { isJsonMap, parseJson, type JsonMap } from '../generated/json/base/json_value';
 import { HttpManager, type DownloadResponse } from '../http/http_manager';
 import { AccountManager } from '../manager/account_manager';
 
-import { pathInside, relativeParts } from './zip_entry_path';
+import { entryContent, readArchiveDirectory } from './zip_archive';
+import { pathInside } from './zip_entry_path';
 
 const DECODE_TAG = 'decodeRecourseBytes';
 const CATALOGUE_FILE = '/resource/data.json';
+/** A new archive is unpacked beside the catalogue in use, under this suffix, and checked there. */
+const STAGED = '.unpacking';
+/** The catalogue being replaced, for the moment of the swap. */
+const REPLACED = '.replaced';
 
 /** The key that is looked up under another product's entry. */
 const ALIASES: ReadonlyMap<number, number> = new Map([[5899, 5891]]);
@@ -38,6 +43,27 @@ function utf8Text(data: Uint8Array): string | undefined {
   if (again.length !== bytes.length || again.some((b, i) => b !== bytes[i])) return undefined;
   return text;
 }
+
+/**
+ * Why the catalogue's products cannot be shown, or undefined: the fields the station list shows
+ * must be texts where they are present (a product without a key is passed over).
+ */
+function productsUnreadable(category: JsonMap): string | undefined {
+  const products = category.products;
+  if (products === undefined || products === null) return undefined;
+  if (!Array.isArray(products)) return 'the product list is no list';
+  const text = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  for (const [i, p] of products.entries()) {
+    if (!isJsonMap(p)) return `product ${i} is no object`;
+    if (!text(p.product_key)) return `the key of product ${i} is no text`;
+    if (typeof p.name !== 'string') return `the name of product ${i} is no text`;
+    if (isJsonMap(p.resources) && !text(p.resources.img)) return `the picture of product ${i} is no text`;
+  }
+  return undefined;
+}
+
+/** A read of a catalogue file: the catalogue, or why not and whether that counts as having none. */
+type CatalogueRead = { ok: true; catalogue: CategoryEntity } | { ok: false; missing: boolean };
 
 /** Both whole numbers: compared as numbers ("9" before "10"); otherwise code unit by code unit. */
 function compareVersions(a: string, b: string): number {
@@ -103,6 +129,8 @@ export class DownLoadArchiveUtils {
   // so it can neither store its version nor replace the catalogue of the language now in use.
   private generation = 0;
   private pathsReady: Promise<void> = Promise.resolve();
+  // One unpacking at a time: two would share the folder they unpack into.
+  private unpacking: Promise<void> = Promise.resolve();
 
   get isLoaded(): boolean {
     return this.loaded;
@@ -143,10 +171,13 @@ export class DownLoadArchiveUtils {
   /** Reads the unpacked catalogue; downloads the archive when it is missing or empty. */
   async getRecourse(version: string): Promise<void> {
     const target = await this.target();
-    if (target) await this.readCatalogue(target, version, false);
+    if (target) await this.readCatalogue(target, version);
   }
 
-  /** Downloads the archive; on success stores `version`, unpacks and reads. Returns at once. */
+  /**
+   * Downloads the archive; once it is unpacked, checked whole and in use, stores `version`. Returns
+   * at once.
+   */
   startDownLoad(version: string): void {
     void this.target().then((target) => {
       if (target) this.download(target, version);
@@ -164,10 +195,13 @@ export class DownLoadArchiveUtils {
     HttpManager.instance().downloadZipUrl(url, path, onFailure, onProgress, onSuccess);
   }
 
-  /** Unpacks the downloaded archive, then reads the catalogue. */
+  /**
+   * Unpacks the downloaded archive beside the catalogue in use and reads its catalogue there; only
+   * an archive that unpacks and reads whole replaces the one in use, and `version` is stored then.
+   */
   async decodeRecourseBytes(version: string): Promise<void> {
     const target = await this.target();
-    if (target) await this.unpack(target, version);
+    if (target) await this.unpackInTurn(target, version);
   }
 
   /** The catalogue's product for a station's product key; undefined when unloaded or not listed. */
@@ -226,95 +260,131 @@ export class DownLoadArchiveUtils {
           Log.t(DECODE_TAG, 'the language changed during the download: its archive is left unused');
           return;
         }
-        AccountManager.instance().setRecourseVersion(version);
-        void this.unpack(target, version);
+        void this.unpackInTurn(target, version);
       },
     );
   }
 
+  private unpackInTurn(target: Target, version: string): Promise<void> {
+    const run = this.unpacking.then(() => this.unpack(target, version));
+    this.unpacking = run.catch((e: unknown) => Log.t(DECODE_TAG, '解压失败' + errorText(e)));
+    return this.unpacking;
+  }
+
   private async unpack(target: Target, version: string): Promise<void> {
     Log.t(DECODE_TAG, '开始解压文件');
+    const files = platform.files;
+    const staged = target.unzip + STAGED;
+    const discard = () => files.delete(staged).catch((e: unknown) => Log.t(DECODE_TAG, 'the unpacked archive stays behind: ' + errorText(e)));
     try {
-      const bytes = await platform.files.readBytes(target.zip);
-      const names: string[] = [];
-      const entries = unzipSync(bytes, {
-        filter: (file) => {
-          names.push(file.name);
-          return true;
-        },
-      });
-      // Every name is checked before anything is written: one bad name refuses the whole archive.
-      const writes: { path: string; dir: boolean; data: Uint8Array }[] = [];
-      for (const name of names) {
-        const dir = name.endsWith('/') || name.endsWith('\\');
-        const parts = relativeParts(name);
-        if (!parts || (!dir && parts.length === 0)) throw new Error(`the entry "${name}" points outside the archive's folder`);
-        if (parts.length > 0) writes.push({ path: `${target.unzip}/${parts.join('/')}`, dir, data: entries[name] });
-      }
-      if (this.stale(target)) return;
-      const files = platform.files;
-      for (const w of writes) {
-        if (w.dir) await files.mkdirs(w.path);
-        else await files.writeBytes(w.path, w.data);
+      const bytes = await files.readBytes(target.zip);
+      // The whole directory is checked before anything is written or inflated.
+      const entries = readArchiveDirectory(bytes);
+      await files.delete(staged);
+      for (const entry of entries) {
+        const path = [staged, ...entry.parts].join('/');
+        if (entry.dir) await files.mkdirs(path);
+        else await files.writeBytes(path, entryContent(bytes, entry));
       }
     } catch (e) {
       Log.t(DECODE_TAG, '解压失败' + errorText(e));
+      await discard();
       return;
     }
     Log.t(DECODE_TAG, '解压成功');
-    await this.readCatalogue(target, version, true);
+    const read = await this.readCatalogueFile(staged);
+    if (!read.ok || this.stale(target)) {
+      Log.t(DECODE_TAG, 'the archive is not used: the catalogue in use stays, and the next version check downloads again');
+      await discard();
+      return;
+    }
+    try {
+      await this.swap(target.unzip, staged);
+    } catch (e) {
+      Log.t(DECODE_TAG, '解压失败' + errorText(e));
+      await discard();
+      return;
+    }
+    // Only now: a version stored before would stand for a catalogue that is not there.
+    AccountManager.instance().setRecourseVersion(version);
+    this.categoryEntity = read.catalogue;
+    this.loaded = true;
+    Log.t(DECODE_TAG, '读取成功对象转换成功');
   }
 
-  /** `afterUnpack`: the archive was just downloaded, so a missing catalogue is not downloaded again. */
-  private async readCatalogue(target: Target, version: string, afterUnpack: boolean): Promise<void> {
-    const missing = () => {
-      if (afterUnpack || this.stale(target)) return;
-      this.startDownLoad(version);
-    };
-    const path = target.unzip + CATALOGUE_FILE;
-    let catalogue: CategoryEntity;
+  /** Puts the folder `staged` in the place of `live`, each a folder of its own whole. */
+  private async swap(live: string, staged: string): Promise<void> {
+    const files = platform.files;
+    const name = (p: string) => p.slice(p.lastIndexOf('/') + 1);
+    const replaced = live + REPLACED;
+    await files.delete(replaced);
+    const hadOne = await files.exists(live);
+    if (hadOne) await files.rename(live, name(replaced));
+    try {
+      await files.rename(staged, name(live));
+    } catch (e) {
+      if (hadOne) await files.rename(replaced, name(live));
+      throw e;
+    }
+    await files.delete(replaced).catch((e: unknown) => Log.t(DECODE_TAG, 'the replaced catalogue stays behind: ' + errorText(e)));
+  }
+
+  /** Reads the catalogue in use; downloads the archive when it is missing or empty. */
+  private async readCatalogue(target: Target, version: string): Promise<void> {
+    const read = await this.readCatalogueFile(target.unzip);
+    if (this.stale(target)) return;
+    if (!read.ok) {
+      if (read.missing) this.startDownLoad(version);
+      return;
+    }
+    this.categoryEntity = read.catalogue;
+    this.loaded = true;
+    Log.t(DECODE_TAG, '读取成功对象转换成功');
+  }
+
+  /** The catalogue of the unpacked folder `dir`, read whole. */
+  private async readCatalogueFile(dir: string): Promise<CatalogueRead> {
+    const path = dir + CATALOGUE_FILE;
     try {
       const files = platform.files;
       if (!(await files.exists(path))) {
         Log.t(DECODE_TAG, '读取失败文件不存在');
-        missing();
-        return;
+        return { ok: false, missing: true };
       }
       const bytes = await files.readBytes(path);
       if (bytes.length < 1) {
         Log.t(DECODE_TAG, '读取失败文件为空');
-        missing();
-        return;
+        return { ok: false, missing: true };
       }
       const text = utf8Text(bytes);
       if (text === undefined) {
         Log.t(DECODE_TAG, 'the catalogue is not UTF-8 text');
-        return;
+        return { ok: false, missing: false };
       }
       Log.t(DECODE_TAG, '读取文件字符串成功');
       const json = parseJson(text);
       if (!Array.isArray(json)) {
         Log.t(DECODE_TAG, 'the catalogue is not a list');
-        return;
+        return { ok: false, missing: false };
       }
       if (json.length === 0) {
         Log.t(DECODE_TAG, 'the catalogue is an empty list');
-        missing();
-        return;
+        return { ok: false, missing: true };
       }
       const first: unknown = json[0];
       if (!isJsonMap(first)) {
         Log.t(DECODE_TAG, 'the catalogue list does not begin with an object');
-        return;
+        return { ok: false, missing: false };
       }
-      catalogue = CategoryEntity.fromJson(first);
+      const unreadable = productsUnreadable(first);
+      if (unreadable !== undefined) {
+        Log.t(DECODE_TAG, 'the catalogue does not read: ' + unreadable);
+        return { ok: false, missing: false };
+      }
+      return { ok: true, catalogue: CategoryEntity.fromJson(first) };
     } catch (e) {
       Log.t(DECODE_TAG, 'the catalogue does not read: ' + errorText(e));
-      return;
+      return { ok: false, missing: false };
     }
-    if (this.stale(target)) return;
-    this.categoryEntity = catalogue;
-    this.loaded = true;
-    Log.t(DECODE_TAG, '读取成功对象转换成功');
   }
 }

@@ -50,10 +50,25 @@ function DialogFrame({ testID, onRequestClose, children }: { testID?: string; on
   );
 }
 
-/** A dialog with an optional title and text; the back gesture counts as the first action. */
-export function ConfirmDialog({ title, message, actions, testID }: { title?: string; message?: string; actions: readonly DialogAction[]; testID?: string }) {
+/**
+ * A dialog with an optional title and text; the back gesture counts as the first action, or as
+ * `onDismiss` where one is given.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  actions,
+  onDismiss,
+  testID,
+}: {
+  title?: string;
+  message?: string;
+  actions: readonly DialogAction[];
+  onDismiss?: () => void;
+  testID?: string;
+}) {
   return (
-    <DialogFrame testID={testID} onRequestClose={() => actions[0]?.onPress()}>
+    <DialogFrame testID={testID} onRequestClose={() => (onDismiss ? onDismiss() : actions[0]?.onPress())}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       <Buttons actions={actions} />
@@ -61,11 +76,16 @@ export function ConfirmDialog({ title, message, actions, testID }: { title?: str
   );
 }
 
-/** A dialog with a one-line field that starts with `initial`; the accept action receives the field's text. */
+/**
+ * A dialog with a one-line field that starts with `initial`, under an optional message; the accept
+ * action receives the field's text, which `maxLength` caps.
+ */
 export function TextFieldDialog({
   title,
+  message,
   initial = '',
   placeholder,
+  maxLength,
   cancelLabel,
   acceptLabel,
   onCancel,
@@ -73,8 +93,10 @@ export function TextFieldDialog({
   testID,
 }: {
   title: string;
+  message?: string;
   initial?: string;
   placeholder?: string;
+  maxLength?: number;
   cancelLabel: string;
   acceptLabel: string;
   onCancel: () => void;
@@ -85,11 +107,15 @@ export function TextFieldDialog({
   return (
     <DialogFrame testID={testID} onRequestClose={onCancel}>
       <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
       <TextInput
         testID={testID ? `${testID}-field` : undefined}
         style={styles.field}
         value={text}
         placeholder={placeholder}
+        // Grey, so that an empty field does not look filled in.
+        placeholderTextColor="#A4A4A6"
+        maxLength={maxLength}
         onChangeText={setText}
         autoFocus
         autoCapitalize="none"

@@ -117,7 +117,7 @@ describe('a sending', () => {
     assert.equal(String(posted.type), '1');
     assert.equal(posted.contact_way, ACCOUNT);
     assert.equal(posted.bug_time, format(sentAt, 'yyyy/MM/dd HH:mm'));
-    const archive = await fetch(String(posted.bug_log).replace('https://', 'http://'));
+    const archive = await fetch(String(posted.bug_log));
     assert.equal(archive.status, 200);
 
     // The guard was cancelled: no failure follows.

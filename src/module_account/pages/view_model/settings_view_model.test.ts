@@ -82,13 +82,16 @@ describe('the rows and their taps', () => {
     );
   });
 
-  test('each tap by its title: language, help and about open their pages; theme and time zone are the page\u2019s', () => {
+  test('each tap by its row: language, help and about open their pages; theme and time zone are the page\u2019s; also while the titles are still in the language the phone had', () => {
     const vm = new SettingsViewModel();
+    // The phone's language changed while the app was in the background; the rows are not drawn again yet.
+    changeLocale('zh_CN');
     const taps = vm.state.rows.map((r) => vm.itemClick(r));
+    changeLocale('en_US');
     assert.deepEqual(taps, ['language', 'theme', 'timeZone', 'help', 'about']);
     assert.deepEqual(env.navigator.pages.slice(STACK.length), [
       { name: ROUTE_LANGUAGE, args: undefined },
-      { name: WEBVIEW_PAGE, args: { WEBVIEW_PAGE_URL: `${dc.httpUrl}public/help_en.html`, WEBVIEW_PAGE_TITLE: 'Help' } },
+      { name: WEBVIEW_PAGE, args: { WEBVIEW_PAGE_URL: `${dc.httpUrl}public/help.html`, WEBVIEW_PAGE_TITLE: '帮助文档' } },
       { name: ABOUT_PAGE, args: undefined },
     ]);
     vm.openDefaultThemes();
@@ -202,9 +205,9 @@ describe('a theme picture', () => {
     assert.deepEqual(env.platform.images.picks, ['camera']);
     await until(() => row(vm, 1).themeUrl !== '', 'the new theme');
     const address = row(vm, 1).themeUrl;
-    assert.equal(address, `https://${new URL(dc.storageUrl).host}/${dc.config.bucket}/theme/${now}.png`);
+    assert.equal(address, `${dc.storageUrl}/${dc.config.bucket}/theme/${now}.png`);
     assert.equal(AccountManager.instance().getOnLineTheme(), address);
-    const stored = await fetch(address.replace('https://', 'http://'));
+    const stored = await fetch(address);
     assert.deepEqual(new Uint8Array(await stored.arrayBuffer()), PICTURE);
     await AccountManager.instance().flushUploads();
     assert.equal(await cloudTheme(), address);
