@@ -213,24 +213,26 @@ interface ReplyWaiter {
 
 /**
  * The open requests, found by what their replies carry, so a message costs the same however many
- * requests are open. A request with an action tag is found by the tag, except that a property
- * reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
+ * requests are open. A request with an action tag is found by its station and the tag, except that
+ * a property reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
  */
 class ReplyWaiters {
   private readonly bySeq = new Map<string, Set<ReplyWaiter>>();
+  /** By station and action: the same action asked of many stations is not looked through per message. */
   private readonly byAction = new Map<string, Set<ReplyWaiter>>();
   private open = 0;
 
   /** Adds the waiter; gives the function that removes it. */
   add(seq: string, waiter: ReplyWaiter): () => void {
     const tag = waiter.actionTag;
+    const actionKey = tag === undefined ? undefined : stationAction(waiter.station, tag);
     addTo(this.bySeq, seq, waiter);
-    if (tag !== undefined) addTo(this.byAction, tag, waiter);
+    if (actionKey !== undefined) addTo(this.byAction, actionKey, waiter);
     this.open++;
     return () => {
       this.open--;
       removeFrom(this.bySeq, seq, waiter);
-      if (tag !== undefined) removeFrom(this.byAction, tag, waiter);
+      if (actionKey !== undefined) removeFrom(this.byAction, actionKey, waiter);
     };
   }
 
@@ -249,7 +251,7 @@ class ReplyWaiters {
     const from = (record as Peek<'from', string>).peek('from');
     const passed: [ReplyWaiter, boolean][] = [];
     for (const w of (seq !== undefined && this.bySeq.get(seq)) || []) if (isResponse || w.actionTag === undefined) passed.push([w, false]);
-    for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
+    for (const w of (action !== undefined && this.byAction.get(stationAction(from, action))) || []) passed.push([w, true]);
     for (const [w, byAction] of passed) {
       if (w.subscriber.closed) continue;
       // A seq or an action is no proof of the sender: another station's message answers nothing here.
@@ -263,6 +265,8 @@ class ReplyWaiters {
     }
   }
 }
+
+const stationAction = (station: string | undefined, action: string) => `${station ?? ''}\n${action}`;
 
 /** At most 64 characters of a text a message brought, for a log line. */
 const shortText = (t: string | undefined) => (t === undefined ? '(none)' : t.length > 64 ? t.slice(0, 64) + '…' : t);
