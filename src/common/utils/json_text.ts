@@ -74,21 +74,27 @@ export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | u
 /**
  * The text form of a value as log lines show it: texts bare, lists in brackets, maps as
  * "{key: value, ...}", records through their writer. With a mask, as `jsonTextOf` applies it.
+ * The texts of the lists and maps that `parts` names, met on the way, are kept in it.
  */
-export function valueTextOf(v: unknown, mask?: JsonMask): string {
+export function valueTextOf(v: unknown, mask?: JsonMask, parts?: Map<unknown, string | undefined>): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return mask ? mask.text(v) : v;
   if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v instanceof JsonDouble) return doubleText(v.value);
-  if (Array.isArray(v)) return '[' + v.map((x) => valueTextOf(x, mask)).join(', ') + ']';
-  if (typeof v !== 'object') return String(v);
-  const toJson = (v as Partial<WithToJson>).toJson;
-  if (typeof toJson === 'function') return valueTextOf(toJson.call(v), mask);
-  const entries: string[] = [];
-  for (const k of Object.keys(v)) {
-    const x = (v as Record<string, unknown>)[k];
-    entries.push(`${k}: ${valueTextOf(mask && x !== null && x !== undefined && mask.hides(k) ? mask.hidden(x) : x, mask)}`);
+  let text: string;
+  if (Array.isArray(v)) text = '[' + v.map((x) => valueTextOf(x, mask, parts)).join(', ') + ']';
+  else if (typeof v !== 'object') return String(v);
+  else {
+    const toJson = (v as Partial<WithToJson>).toJson;
+    if (typeof toJson === 'function') return valueTextOf(toJson.call(v), mask, parts);
+    const entries: string[] = [];
+    for (const k of Object.keys(v)) {
+      const x = (v as Record<string, unknown>)[k];
+      entries.push(`${k}: ${valueTextOf(mask && x !== null && x !== undefined && mask.hides(k) ? mask.hidden(x) : x, mask, parts)}`);
+    }
+    text = '{' + entries.join(', ') + '}';
   }
-  return '{' + entries.join(', ') + '}';
+  if (parts?.has(v)) parts.set(v, text);
+  return text;
 }

@@ -99,6 +99,7 @@ describe('Log entries', () => {
     Log.i('request', 'headers token=tok-9f8e7d&lang=en');
     // A download's address stands as the tag of its progress lines.
     Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 1 / 2');
+    Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 2 / 2');
     await Log.flush();
     const file = await readLog('2024_05_01');
     const printed = consoleLines.join('\n');

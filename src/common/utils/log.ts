@@ -347,13 +347,29 @@ let fileOutput: CustomFileOutput | undefined;
 let clock: Clock | undefined;
 let cleanup: Promise<void> = Promise.resolve();
 
+// A caller logs under the same few tags: each tag's redacted form is kept.
+const shownTags = new Map<string, string>();
+const MAX_KEPT_TAGS = 256;
+
+function shownTagOf(tag: string): string {
+  let shown = shownTags.get(tag);
+  if (shown === undefined) {
+    shown = redactSecrets(tag);
+    // A long tag is an address, seldom the same twice.
+    if (tag.length > 256) return shown;
+    if (shownTags.size >= MAX_KEPT_TAGS) shownTags.clear();
+    shownTags.set(tag, shown);
+  }
+  return shown;
+}
+
 /**
  * "tag :: message" as a log line carries it: the message cut to fit MAX_LOGGED_CHARS first, so that
  * no work after it grows with an outside text's length, then the tag and the message each redacted
  * (a tag names the caller, or is an address that may carry a token).
  */
 function loggedText(tag: string, logged: string | MaskedLogText): string {
-  const shownTag = redactSecrets(tag);
+  const shownTag = shownTagOf(tag);
   // A text masked where it was written is not read again.
   const masked = logged instanceof MaskedLogText;
   const message = masked ? logged.text : logged;

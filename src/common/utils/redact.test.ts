@@ -197,6 +197,23 @@ describe('MaskedLogText.line', () => {
   for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
 });
 
+describe('MaskedLogText.ofTextWithParts', () => {
+  const property = { pid: 3, value: { ssid: 'home-net', token: 't0k' } };
+  const list = [property, { pid: 4, value: 'pin=9876' }];
+  const data = { device_id: 'VDX1', propertyList: list };
+  const secret = { a: 1 };
+  const payload = { seq: 's', data, password: secret };
+  const outside = { pwd: 'p-1' };
+  it('gives each part the text it would have alone, met inside or not, masked alike', () => {
+    const { text, of } = MaskedLogText.ofTextWithParts(payload, [data, list, property, secret, outside, 'a text']);
+    assert.equal(text.text, MaskedLogText.ofText(payload).text);
+    // A part under a hidden key (secret) or outside the value is written on its own.
+    for (const part of [data, list, property, secret, outside]) assert.equal(of(part).text, MaskedLogText.ofText(part).text);
+    assert.equal(of(property).text, '{pid: 3, value: {ssid: ***, token: ***}}');
+    assert.ok(!text.text.includes('9876') && !text.text.includes('t0k'));
+  });
+});
+
 describe('maskSecret', () => {
   it('keeps nothing of a secret and leaves empty values empty', () => {
     assert.equal(maskSecret('abcdefghijk'), '***');

@@ -322,6 +322,23 @@ export class MaskedLogText {
   }
 
   /**
+   * `ofText` of a value, and a reader of the text forms of values inside it (`parts`) that the
+   * same pass writes on the way; a value it did not meet is written on its own.
+   */
+  static ofTextWithParts(value: unknown, parts: Iterable<unknown>): { text: MaskedLogText; of(part: unknown): MaskedLogText } {
+    const kept = new Map<unknown, string | undefined>();
+    for (const p of parts) if (typeof p === 'object' && p !== null) kept.set(p, undefined);
+    const text = new MaskedLogText(valueTextOf(value, LOG_MASK, kept));
+    return {
+      text,
+      of: (part) => {
+        const t = kept.get(part);
+        return t === undefined ? MaskedLogText.ofText(part) : new MaskedLogText(t);
+      },
+    };
+  }
+
+  /**
    * A line of the code's own text and values: a masked value goes in as it is, a text is redacted on
    * its own. When the code's text could make a pair with a value (it ends in a key and ":" or "="
    * before one, or a value is followed by ":" or "="), the whole line is redacted instead.

@@ -88,8 +88,7 @@ type Reader = (json: JsonMap) => MqttRecord;
  * Sorts a station message by its shape (first rule that applies; an absent key and a null one count
  * alike) and gives the reader of its record; undefined drops the message.
  */
-function readerFor(payload: JsonMap, data: unknown, action: unknown, payloadText: MaskedLogText): Reader | undefined {
-  const shown = MaskedLogText.ofText;
+function readerFor(payload: JsonMap, data: unknown, action: unknown, payloadText: MaskedLogText, shown: (part: unknown) => MaskedLogText): Reader | undefined {
   if (action === MqttAction.eventIndicate || action === MqttAction.onlineIndicate) {
     Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage action data:${payloadText}`);
     return MqttResponseEntity.fromJson;
@@ -156,12 +155,21 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     Log.i(TAG, `dropped a message on ${topic}: its data is not an object or its action is not a text`);
     return DROPPED;
   }
-  const payloadText = MaskedLogText.ofText(payload);
+  // The payload's text form holds those of the parts the lines below show.
+  const dataMap = isSet(data) ? (data as JsonMap) : undefined;
+  const list = dataMap?.propertyList;
+  const { text: payloadText, of: shown } = MaskedLogText.ofTextWithParts(payload, [
+    data,
+    payload.propertyList,
+    dataMap?.service,
+    list,
+    ...(Array.isArray(list) ? list : []),
+  ]);
   Log.f(
     TAG,
-    MaskedLogText.line`_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${payloadText}   \n dataValue    ${MaskedLogText.ofText(data)}`,
+    MaskedLogText.line`_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${payloadText}   \n dataValue    ${shown(data)}`,
   );
-  const reader = readerFor(payload, data, action, payloadText);
+  const reader = readerFor(payload, data, action, payloadText, shown);
   if (!reader) return DROPPED;
   let record: MqttRecord;
   try {
