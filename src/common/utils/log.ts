@@ -117,20 +117,23 @@ class PrettyPrinter {
     return message;
   }
 
-  log(event: LogEvent): string[] {
-    const lines = [TOP];
+  /** Gives the block's lines to `out` one by one. */
+  log(event: LogEvent, out: (line: string) => void): void {
+    out(TOP);
     const places = callingPlaces(event.stack, this.methodCount);
     if (places.length) {
-      places.forEach((p, i) => lines.push(`│ #${i}   ${p}`));
-      lines.push(DIVIDER);
+      places.forEach((p, i) => out(`│ #${i}   ${p}`));
+      out(DIVIDER);
     }
-    if (this.printTime) lines.push(this.timeLine(event.time), DIVIDER);
+    if (this.printTime) {
+      out(this.timeLine(event.time));
+      out(DIVIDER);
+    }
     const text = event.text;
     // Most messages are one short line.
-    if (text.length <= PIECE_LENGTH && !text.includes('\n')) lines.push(`│ ${text}`);
-    else for (const line of this.stringifyMessage(text).split('\n')) lines.push(`│ ${line}`);
-    lines.push(BOTTOM);
-    return lines;
+    if (text.length <= PIECE_LENGTH && !text.includes('\n')) out(`│ ${text}`);
+    else for (const line of this.stringifyMessage(text).split('\n')) out(`│ ${line}`);
+    out(BOTTOM);
   }
 }
 
@@ -175,7 +178,7 @@ class ConsoleOutput implements LogOutput {
   constructor(readonly printer: PrettyPrinter) {}
 
   output(event: LogEvent): void {
-    for (const line of this.printer.log(event)) print(line);
+    this.printer.log(event, print);
   }
 }
 
