@@ -36,6 +36,21 @@ function floors({ app = false, allow = [] } = {}) {
 
 const testFiles = ['src/**/*.test.{ts,tsx}'];
 
+const facilities = {
+  group: [
+    'expo-file-system*', 'expo-sqlite*', 'expo-secure-store', 'expo-localization', 'expo-device', 'expo-application',
+    'expo-camera', 'expo-location', 'expo-image-picker', 'expo-keep-awake', 'expo-screen-orientation', 'sql.js*',
+    '@react-native-async-storage/*', '@react-native-community/netinfo', 'react-native-ble-plx', 'react-native-tcp-socket',
+    'react-native-webview', 'barcode-detector*', 'zxing-wasm*',
+  ],
+  message: 'Reach phone facilities through src/platform/.',
+};
+// The MQTT library's phone and browser build carries its own streams: a file of its Node build
+// (such as lib/BufferedDuplex) brings a second stream stack into the bundle.
+const mqttInsides = { group: ['mqtt/*'], message: "Import the MQTT library only as 'mqtt'." };
+// The bundler keeps a whole package for an import of its root.
+const wholeLibraries = { name: 'date-fns', message: "Import each function from its own file ('date-fns/format')." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,27 +61,20 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    // Phone facilities are reached only through src/platform/.
+    // Phone facilities are reached only through src/platform/; libraries are imported as the bundles need them.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [facilities, mqttInsides], paths: [wholeLibraries] }] },
+  },
+  {
+    files: testFiles,
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'expo-file-system*', 'expo-sqlite*', 'expo-secure-store', 'expo-localization', 'expo-device', 'expo-application',
-                'expo-camera', 'expo-location', 'expo-image-picker', 'expo-keep-awake', 'expo-screen-orientation', 'sql.js*',
-                '@react-native-async-storage/*', '@react-native-community/netinfo', 'react-native-ble-plx', 'react-native-tcp-socket',
-                'react-native-webview', 'barcode-detector*', 'zxing-wasm*',
-              ],
-              message: 'Reach phone facilities through src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [facilities] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [mqttInsides], paths: [wholeLibraries] }] },
   },
   {
     // The app's code: its floors, and nothing of devcloud/, test/ or Node.

@@ -1,21 +1,21 @@
 // A burst of 10,000 station reports ("/event/indicate") through a real broker on loopback into one
 // control view model: reports merged per second, from the first publish to the last merge. Logging
-// is set up as in the app (every report writes its lines to the day's file). The parse and merge
-// alone, on the same reports already read into records, is given beside it.
+// is set up as in the app (every report writes its lines to the day's file). Beside it, the app's
+// own work per report (the link's reading into a record, with its log lines, and the merge) against
+// JSON.parse of the same messages in the same run.
 import { performance } from 'node:perf_hooks';
 
 import { ChargingControlViewModel } from '../src/module_device/control/charging_control_view_model';
 import { mergeReply } from '../src/module_device/control/station_property_parser';
 import { ChargingStationData } from '../src/module_device/data/charging_station_data';
 import { Log } from '../src/common/utils/log';
-import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
-import { parseJson, type JsonMap } from '../src/vdcommon/generated/json/base/json_value';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
+import { readMessage } from '../src/vdcommon/mqtt/mqtt_messages';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
-import { installNodePlatform } from '../test/platform/node_platform';
+
+import { appLikePlatform } from './app_like_platform';
 
 const REPORTS = 10_000;
 const ID = 'VDX0012345';
@@ -43,11 +43,7 @@ const report = (i: number) =>
   });
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   const broker = await TestBroker.start([APP_KEY, STATION_KEY]);
   const station = await broker.client(STATION_KEY, 'GID_DEV@@@' + ID);
   const vm = new ChargingControlViewModel();
@@ -90,18 +86,62 @@ export async function run(): Promise<string> {
     }
     await Log.flush();
 
-    // The same reports already read into records: parse and merge alone.
-    const records = texts.map((t) => MqttResponseEntity.fromJson(parseJson(t) as JsonMap));
-    let state = new ChargingStationData();
-    const mergeStart = performance.now();
-    for (const r of records) state = mergeReply(state, r);
-    const mergeMs = performance.now() - mergeStart;
-    if (state.chargingCapacity !== REPORTS) throw new Error('the merge alone lost reports');
-    await Log.flush();
+    // The app's own work per report, apart from the broker and the socket: the link's reading of the
+    // message into its record (with its log lines) and the merge, against JSON.parse of the same bytes.
+    const bytes = texts.map((t) => new TextEncoder().encode(t));
+    const decoder = new TextDecoder();
+    const handle = () => {
+      let state = new ChargingStationData();
+      for (const b of bytes) {
+        const m = readMessage(topic, b);
+        if (m.kind === 'record' && m.record instanceof MqttResponseEntity) state = mergeReply(state, m.record);
+      }
+      if (state.chargingCapacity !== REPORTS) throw new Error('the reading and merge lost reports');
+    };
+    let parsed = 0;
+    const plain = () => {
+      for (const b of bytes) parsed += (JSON.parse(decoder.decode(b)) as { payload: unknown }).payload ? 1 : 0;
+    };
+    const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
+    const quiet = () => {
+      const discard = () => undefined;
+      Object.assign(Log, { d: discard, i: discard, t: discard, f: discard });
+      try {
+        handle();
+      } finally {
+        Object.assign(Log, saved);
+      }
+    };
+    const handleMs: number[] = [];
+    const quietMs: number[] = [];
+    const plainMs: number[] = [];
+    const time = (f: () => void) => {
+      const t = performance.now();
+      f();
+      return performance.now() - t;
+    };
+    for (let r = -1; r < 5; r++) {
+      const h = time(handle);
+      await Log.flush();
+      const q = time(quiet);
+      const p = time(plain);
+      if (r >= 0) {
+        handleMs.push(h);
+        quietMs.push(q);
+        plainMs.push(p);
+      }
+    }
+    if (parsed === 0) throw new Error('nothing was parsed');
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ratio = median(handleMs.map((h, i) => h / plainMs[i]));
+    const quietRatio = median(quietMs.map((q, i) => q / plainMs[i]));
+    const rate = (ms: number) => Math.round(REPORTS / (ms / 1000));
 
     return (
       `control: ${REPORTS} "/event/indicate" reports through the broker into one view model in ${ms.toFixed(0)} ms = ` +
-      `${Math.round(REPORTS / (ms / 1000))} merged/s (parse+merge alone ${Math.round(REPORTS / (mergeMs / 1000))}/s)`
+      `${Math.round(REPORTS / (ms / 1000))} merged/s (goal >= 10,000/s); the app's reading and merge alone ${rate(median(handleMs))}/s vs ` +
+      `JSON.parse of the same messages ${rate(median(plainMs))}/s = ${ratio.toFixed(2)}x the time (goal <= 5x); ` +
+      `with log lines discarded ${rate(median(quietMs))}/s = ${quietRatio.toFixed(2)}x`
     );
   } finally {
     vm.dispose();

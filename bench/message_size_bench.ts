@@ -11,13 +11,12 @@ import type { MqttClient as BareClient } from 'mqtt';
 
 import { Log } from '../src/common/utils/log';
 import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { tcpTransport } from '../src/platform/mqtt_transport_stream';
 import { MqttInfo } from '../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager, type MqttRecord } from '../src/vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
-import { installNodePlatform } from '../test/platform/node_platform';
 
+import { appLikePlatform } from './app_like_platform';
 import { withoutLogLines } from './mqtt_bench';
 
 const KEY = { instanceId: 'bench', accessKeyId: 'bench-key', accessKeySecret: 'bench-secret' };
@@ -105,11 +104,7 @@ function figure(shape: Shape, times: (number | undefined)[]): string {
 }
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   const broker = await TestBroker.start([KEY]);
   const tcp = tcpTransport((host, port) => net.createConnection({ host, port }));
   installPlatform({ mqttTransport: { open: (host) => tcp.open(host, broker.port) } });

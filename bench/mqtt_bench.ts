@@ -9,7 +9,6 @@ import { filter, firstValueFrom, take } from 'rxjs';
 
 import { Log } from '../src/common/utils/log';
 import { installPlatform } from '../src/platform';
-import { createAppClock } from '../src/platform/clock';
 import { tcpTransport } from '../src/platform/mqtt_transport_stream';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_no_data_entity';
@@ -17,7 +16,8 @@ import { MqttUtils } from '../src/vdcommon/bean/mqtt/mqtt_utils';
 import { MqttInfo } from '../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
 import { TestBroker, until } from '../test/peers/mqtt_test_broker';
-import { installNodePlatform } from '../test/platform/node_platform';
+
+import { appLikePlatform } from './app_like_platform';
 
 const KEY = { instanceId: 'bench', accessKeyId: 'bench-key', accessKeySecret: 'bench-secret' };
 const APP_DEVICE = 'VDXBENCHAPP';
@@ -25,6 +25,7 @@ const BARE_DEVICE = 'VDXBENCHBARE';
 const APP_PLACE = 'Place/event/PA';
 const BARE_PLACE = 'Place/event/PB';
 const BURST_PLACE = 'Place/event/PC';
+const BARE_BURST_PLACE = 'Place/event/PD';
 const LINK_CLIENT_ID = 'GID_APP_001@@@link';
 const ROUNDS = 300;
 const BLOCKS = 5;
@@ -87,6 +88,7 @@ interface Measured {
   linkMs: number;
   bareMs: number;
   burstRate: number;
+  bareBurstRate: number;
 }
 
 async function measure(link: MqttManager, station: BareClient, bare: BareClient, label: string): Promise<Measured> {
@@ -102,7 +104,8 @@ async function measure(link: MqttManager, station: BareClient, bare: BareClient,
   const burstRate = await burst(link, station);
   // The burst's log lines reach the file before the next measurement starts.
   await Log.flush();
-  return { linkMs: median(linkMs), bareMs: median(bareMs), burstRate };
+  const bareBurstRate = await bareBurst(bare, station);
+  return { linkMs: median(linkMs), bareMs: median(bareMs), burstRate, bareBurstRate };
 }
 
 /** Station reports as fast as the station can send them, each sorted into a record; messages per second. */
@@ -127,6 +130,28 @@ async function burst(link: MqttManager, station: BareClient): Promise<number> {
   return Math.round(BURST / seconds);
 }
 
+/** The same burst to the bare client, which reads each message with JSON.parse; messages per second. */
+async function bareBurst(bare: BareClient, station: BareClient): Promise<number> {
+  let count = 0;
+  let outOfOrder = 0;
+  const done = new Promise<void>((resolve) => {
+    const onMessage = (_topic: string, payload: Buffer) => {
+      const { payload: p } = JSON.parse(payload.toString('utf8')) as { payload: { seq: string } };
+      if (p.seq !== `r${count}`) outOfOrder++;
+      if (++count < BURST) return;
+      bare.removeListener('message', onMessage);
+      resolve();
+    };
+    bare.on('message', onMessage);
+  });
+  const started = performance.now();
+  for (let i = 0; i < BURST; i++) station.publish(BARE_BURST_PLACE, report(i), { qos: 1 });
+  await done;
+  const seconds = (performance.now() - started) / 1000;
+  if (outOfOrder > 0) throw new Error(`${outOfOrder} of ${BURST} reports out of order at the bare client`);
+  return Math.round(BURST / seconds);
+}
+
 export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
   const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
   const discard = () => undefined;
@@ -139,11 +164,7 @@ export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export async function run(): Promise<string> {
-  const env = await installNodePlatform();
-  installPlatform({ clock: createAppClock() });
-  await Log.resetForTests();
-  Log.setConsoleSink(() => {});
-  Log.init();
+  const env = await appLikePlatform();
   const broker = await TestBroker.start([KEY]);
   const tcp = tcpTransport((host, port) => net.createConnection({ host, port }));
   installPlatform({ mqttTransport: { open: (host) => tcp.open(host, broker.port) } });
@@ -152,7 +173,7 @@ export async function run(): Promise<string> {
     const station = await scriptedStation(broker);
     const bare = await broker.client(KEY, 'GID_APP_001@@@bare');
     clients.push(station, bare);
-    await bare.subscribeAsync(BARE_PLACE, { qos: 2 });
+    await bare.subscribeAsync([BARE_PLACE, BARE_BURST_PLACE], { qos: 2 });
 
     MqttManager.resetForTests();
     const link = MqttManager.instance();
@@ -168,9 +189,11 @@ export async function run(): Promise<string> {
     const unlogged = await withoutLogLines(() => measure(link, station, bare, 'unlogged'));
     const figure = (m: Measured) =>
       `${m.linkMs.toFixed(3)} ms vs ${m.bareMs.toFixed(3)} ms bare MQTT.js (${(m.linkMs / m.bareMs).toFixed(2)}x)`;
+    const burstFigure = (m: Measured) =>
+      `${m.burstRate} messages/s vs ${m.bareBurstRate}/s for bare MQTT.js with JSON.parse (${(m.bareBurstRate / m.burstRate).toFixed(2)}x the time)`;
     return (
       `mqtt: round trip through the link ${figure(logged)}, goal at most 1.5x; with log lines discarded ${figure(unlogged)}; ` +
-      `burst of ${BURST} station reports sorted at ${logged.burstRate} messages/s (${unlogged.burstRate} with log lines discarded); ` +
+      `burst of ${BURST} station reports sorted into records at ${burstFigure(logged)}; with log lines discarded ${burstFigure(unlogged)}; ` +
       `median of ${BLOCKS} blocks of ${ROUNDS} round trips`
     );
   } finally {

@@ -1,6 +1,7 @@
-// A 500-station place tree read and written through the records (parseJson → fromJson → toJson →
-// stringifyJson), against JSON.parse + JSON.stringify of the same text in the same run. Logging is
-// set up as in the app, because reading a station writes its (masked) record to the log.
+// The place tree of 500 and of 5,000 stations read and written through the records (parseJson →
+// fromJson → toJson → stringifyJson), against JSON.parse + JSON.stringify of the same text in the
+// same run. Logging is set up as in the app, because reading a station writes its (masked) record to
+// the log.
 import { promises as fs } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -12,7 +13,7 @@ import { parseJson, stringifyJson, type JsonMap } from '../src/vdcommon/generate
 import { createNodeFileStore, makeTempRoot } from '../test/platform/node_files';
 
 const STATIONS = 500;
-const ROUNDS = 30;
+const ROUNDS = 31;
 
 /**
  * A place tree as the cloud sends it: `stations` stations spread over places of 50, with floors and rooms,
@@ -50,18 +51,78 @@ export function placeTreeText(stations = STATIONS): string {
 }
 
 /**
- * Median milliseconds of `f` over ROUNDS runs, after a warm-up. The log's file writes queued by a
- * run are let through between runs, as the app's event loop would, and are not timed.
+ * Milliseconds of `f`, once. The log's file writes queued by a run are let through after it, as the
+ * app's event loop would, and are not timed.
  */
-async function median(f: () => void): Promise<number> {
-  const times: number[] = [];
-  for (let i = -5; i < ROUNDS; i++) {
-    const t = performance.now();
-    f();
-    if (i >= 0) times.push(performance.now() - t);
-    await Log.flush();
+async function timed(f: () => void): Promise<number> {
+  const t = performance.now();
+  f();
+  const ms = performance.now() - t;
+  await Log.flush();
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Measured {
+  kib: number;
+  recordsMs: number;
+  plainMs: number;
+  ratio: number;
+  parseMs: number;
+  readMs: number;
+  writeMs: number;
+}
+
+/**
+ * The records against JSON.parse + JSON.stringify of the same text, in turns after a warm-up: the
+ * medians, and the median of each turn's ratio (a busy moment of the machine weighs on both alike).
+ */
+async function measure(stations: number, rounds: number): Promise<Measured> {
+  const text = placeTreeText(stations);
+  const out = stringifyJson(GetAllPlacesResponseEntity.fromJson(parseJson(text) as JsonMap).toJson());
+  if (out !== text) throw new Error(`the tree of ${stations} did not come back as it was read`);
+  const parsed = parseJson(text) as JsonMap;
+  const tree = GetAllPlacesResponseEntity.fromJson(parsed);
+  let sink = 0;
+  const plain = () => {
+    sink += JSON.stringify(JSON.parse(text)).length;
+  };
+  const records = () => {
+    sink += stringifyJson(GetAllPlacesResponseEntity.fromJson(parseJson(text) as JsonMap).toJson()).length;
+  };
+  const m: Record<'plain' | 'records' | 'parse' | 'read' | 'write', number[]> = { plain: [], records: [], parse: [], read: [], write: [] };
+  const ratios: number[] = [];
+  for (let i = -3; i < rounds; i++) {
+    const p = await timed(plain);
+    const r = await timed(records);
+    const parse = await timed(() => {
+      sink += parseJson(text) === null ? 1 : 0;
+    });
+    const read = await timed(() => {
+      sink += GetAllPlacesResponseEntity.fromJson(parsed).places?.length ?? 0;
+    });
+    const write = await timed(() => {
+      sink += stringifyJson(tree.toJson()).length;
+    });
+    if (i < 0) continue;
+    m.plain.push(p);
+    m.records.push(r);
+    m.parse.push(parse);
+    m.read.push(read);
+    m.write.push(write);
+    ratios.push(r / p);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  if (sink === 0) throw new Error('nothing was measured');
+  return {
+    kib: Math.round(text.length / 1024),
+    recordsMs: median(m.records),
+    plainMs: median(m.plain),
+    ratio: median(ratios),
+    parseMs: median(m.parse),
+    readMs: median(m.read),
+    writeMs: median(m.write),
+  };
 }
 
 export async function run(): Promise<string> {
@@ -71,37 +132,16 @@ export async function run(): Promise<string> {
     await Log.resetForTests();
     Log.setConsoleSink(() => {});
     Log.init();
-
-    const text = placeTreeText();
-    const out = stringifyJson(GetAllPlacesResponseEntity.fromJson(parseJson(text) as JsonMap).toJson());
-    if (out !== text) throw new Error('the tree did not come back as it was read');
-
-    const parsed = parseJson(text) as JsonMap;
-    const tree = GetAllPlacesResponseEntity.fromJson(parsed);
-    let sink = 0;
-    const plainMs = await median(() => {
-      sink += JSON.stringify(JSON.parse(text)).length;
-    });
-    const recordsMs = await median(() => {
-      sink += stringifyJson(GetAllPlacesResponseEntity.fromJson(parseJson(text) as JsonMap).toJson()).length;
-    });
-    const parseMs = await median(() => {
-      sink += parseJson(text) === null ? 1 : 0;
-    });
-    const readMs = await median(() => {
-      sink += GetAllPlacesResponseEntity.fromJson(parsed).places?.length ?? 0;
-    });
-    const writeMs = await median(() => {
-      sink += stringifyJson(tree.toJson()).length;
-    });
-    if (sink === 0) throw new Error('nothing was measured');
-
-    return (
-      `place tree: ${STATIONS} stations (${Math.round(text.length / 1024)} KiB), records ${recordsMs.toFixed(1)} ms vs ` +
-      `JSON.parse+stringify ${plainMs.toFixed(1)} ms = ${(recordsMs / plainMs).toFixed(1)}x (goal <= 4x); ` +
-      `parseJson ${parseMs.toFixed(1)} ms, fromJson ${readMs.toFixed(1)} ms (one "response" log line per station), ` +
-      `toJson+stringifyJson ${writeMs.toFixed(1)} ms`
-    );
+    const rows: string[] = [];
+    for (const [stations, rounds] of [[STATIONS, ROUNDS], [5000, 9]] as const) {
+      const x = await measure(stations, rounds);
+      rows.push(
+        `${stations} stations (${x.kib} KiB): records ${x.recordsMs.toFixed(1)} ms vs JSON.parse+stringify ${x.plainMs.toFixed(1)} ms = ` +
+          `${x.ratio.toFixed(2)}x${stations === STATIONS ? ' (goal <= 4x)' : ''}; parseJson ${x.parseMs.toFixed(1)} ms, ` +
+          `fromJson ${x.readMs.toFixed(1)} ms (one "response" log line per station), toJson+stringifyJson ${x.writeMs.toFixed(1)} ms`,
+      );
+    }
+    return `place tree (median of ${ROUNDS} and 9 turns): ${rows.join('; ')}`;
   } finally {
     await Log.resetForTests();
     await fs.rm(root, { recursive: true, force: true });

@@ -17,7 +17,9 @@ const figures: Figure[] = [
   { name: 'message size', load: () => import('./message_size_bench') },
   { name: 'control', load: () => import('./control_bench') },
   { name: 'web start', load: () => import('./web_start_bench') },
+  { name: 'android bundle', load: () => import('./bundle_bench') },
   { name: 'station list', load: () => import('./station_list_bench') },
+  { name: 'station refresh', load: () => import('./station_refresh_bench') },
   { name: 'control latency', load: () => import('./control_latency_bench') },
 ];
 

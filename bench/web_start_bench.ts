@@ -1,73 +1,33 @@
-// Web start-up: time from page load to the first drawn page in chromium, against a bare Expo web app
-// with one text screen built and measured in the same run; and the size of the web bundle. The app's
-// first drawn page is the splash that the root draws at once; the time until the application's own
-// first page (the splash inside the navigator, after the app's code has loaded and started) is
-// given beside it.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Web start-up in chromium: the time from page load to the app's first real page drawn, against the
+// bare Expo app's first page, both exported and measured in this run (a new profile every time, the
+// two taking turns). The app's first real page is the splash page of its navigator, drawn once the
+// application's code has loaded and started (the placeholder the root draws before that is given
+// beside it); the login page follows it after the splash's fixed 2 s, and its wait beyond those 2 s
+// is given too. The script each first page needed is what the browser had loaded when it was drawn.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { exportWeb, launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
+
+import { bareExpoApp, exportPlatform, scriptFiles } from './bare_expo_app';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 9;
+/** The splash page stands this long before it hands over. */
+const SPLASH_MS = 2000;
 
-// Inside the project (in an ignored folder), so that it resolves the project's own packages.
-const BARE_DIR = path.join(ROOT, 'bench', 'out', 'bare_web_app');
-
-const BARE_APP = `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View testID="first-page" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>Hello</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`;
-
-function writeBareApp(): void {
-  rmSync(BARE_DIR, { recursive: true, force: true });
-  mkdirSync(BARE_DIR, { recursive: true });
-  writeFileSync(path.join(BARE_DIR, 'package.json'), JSON.stringify({ name: 'bare-web-app', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
-  writeFileSync(path.join(BARE_DIR, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }, null, 2));
-  writeFileSync(path.join(BARE_DIR, 'babel.config.js'), "module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n");
-  writeFileSync(path.join(BARE_DIR, 'index.js'), BARE_APP);
-}
-
-interface Size {
-  raw: number;
-  gzip: number;
-}
-
-/** The JavaScript of a web export: all of it, and the entry chunk the first page needs. */
-function bundleSize(dir: string): { all: Size; entry: Size } {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const all = { raw: 0, gzip: 0 };
-  const entry = { raw: 0, gzip: 0 };
-  for (const name of readdirSync(jsDir)) {
-    if (!name.endsWith('.js')) continue;
-    const file = path.join(jsDir, name);
-    const size = { raw: statSync(file).size, gzip: gzipSync(readFileSync(file)).length };
-    all.raw += size.raw;
-    all.gzip += size.gzip;
-    if (name.startsWith('index-')) Object.assign(entry, size);
-  }
-  return { all, entry };
-}
-
-// Marks the moment the first page's element is in the document and a frame with it has been drawn.
-// A text, not a function: the test runner's compiler would add helpers the page does not have.
-const markFirstPage = (selector: string) => `
+// Marks the moment `found()` first holds and a frame with it has been drawn, with the script loaded
+// by then. A text, not a function: the test runner's compiler would add helpers the page does not have.
+const markFirstPage = (found: string) => `
 (() => {
   const seen = () => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return false;
+    if (!(${found})) return false;
     requestAnimationFrame(() => requestAnimationFrame(() => {
-      if (window.__firstPageMs === undefined) window.__firstPageMs = performance.now();
+      if (window.__firstPage !== undefined) return;
+      const at = performance.now();
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.responseEnd <= at);
+      window.__firstPage = { at, bytes: scripts.reduce((n, e) => n + e.decodedBodySize, 0) };
     }));
     return true;
   };
@@ -78,9 +38,12 @@ const markFirstPage = (selector: string) => `
 })();
 `;
 
-const FIRST_PAGE = '[data-testid="start-splash"], [data-testid="guide-page"]';
-const APP_FIRST_PAGE = '[data-testid="guide-page"]';
-const BARE_PAGE = '[data-testid="first-page"]';
+const byTestId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
+// The template's one screen has no test id: its text is what it draws.
+const BARE_PAGE = `(document.body && document.body.textContent || '').includes('Open up App.js')`;
+const PLACEHOLDER = byTestId('start-splash');
+const APP_PAGE = byTestId('guide-page');
+const LOGIN_PAGE = byTestId('login-page');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -90,54 +53,68 @@ const median = (xs: number[]) => {
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 export async function run(): Promise<string> {
-  writeBareApp();
-  const appDir = exportWeb(ROOT);
-  const bareDir = exportWeb(BARE_DIR);
-  const app = await serveStatic(appDir);
-  const bare = await serveStatic(bareDir);
-  const browser = await launchChromium();
+  const bareProject = bareExpoApp();
+  const dirs: string[] = [];
+  const closers: (() => Promise<unknown>)[] = [];
   try {
-    const measure = async (url: string, selector: string): Promise<number> => {
-      // A new profile each time: nothing cached, nothing stored.
+    const appDir = exportPlatform(ROOT, 'web');
+    dirs.push(appDir);
+    const bareDir = exportPlatform(bareProject, 'web');
+    dirs.push(bareDir);
+    const app = await serveStatic(appDir);
+    closers.push(() => app.close());
+    const bare = await serveStatic(bareDir);
+    closers.push(() => bare.close());
+    const browser = await launchChromium();
+    closers.push(() => browser.close());
+
+    const measure = async (url: string, found: string, pastConsent = false): Promise<{ at: number; bytes: number }> => {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       try {
-        await context.addInitScript({ content: markFirstPage(selector) });
+        if (pastConsent) await context.addInitScript(() => localStorage.setItem('APP_LOAD', '1'));
+        await context.addInitScript({ content: markFirstPage(found) });
         const page = await context.newPage();
         await page.goto(url);
-        await page.waitForFunction('window.__firstPageMs !== undefined', undefined, { timeout: 30_000 });
-        return (await page.evaluate('window.__firstPageMs')) as number;
+        await page.waitForFunction('window.__firstPage !== undefined', undefined, { timeout: 30_000 });
+        return (await page.evaluate('window.__firstPage')) as { at: number; bytes: number };
       } finally {
         await context.close();
       }
     };
     // One untimed round warms the browser itself; then the apps take turns.
     await measure(bare.url, BARE_PAGE);
-    await measure(app.url, FIRST_PAGE);
-    const appMs: number[] = [];
-    const appPageMs: number[] = [];
+    await measure(app.url, APP_PAGE);
     const bareMs: number[] = [];
+    const appMs: number[] = [];
+    const placeholderMs: number[] = [];
+    const loginWaitMs: number[] = [];
+    const ratios: number[] = [];
+    let bareBytes = 0;
+    let appBytes = 0;
     for (let i = 0; i < RUNS; i++) {
-      bareMs.push(await measure(bare.url, BARE_PAGE));
-      appMs.push(await measure(app.url, FIRST_PAGE));
-      appPageMs.push(await measure(app.url, APP_FIRST_PAGE));
+      const b = await measure(bare.url, BARE_PAGE);
+      const a = await measure(app.url, APP_PAGE);
+      bareMs.push(b.at);
+      appMs.push(a.at);
+      ratios.push(a.at / b.at);
+      bareBytes = b.bytes;
+      appBytes = a.bytes;
+      placeholderMs.push((await measure(app.url, PLACEHOLDER)).at);
+      loginWaitMs.push((await measure(app.url, LOGIN_PAGE, true)).at - a.at - SPLASH_MS);
     }
-    const appSize = bundleSize(appDir);
-    const bareSize = bundleSize(bareDir);
+    const all = scriptFiles(appDir, 'web').reduce((n, f) => n + f.bytes, 0);
     const a = median(appMs);
     const b = median(bareMs);
-    const p = median(appPageMs);
     return (
-      `web start: first page drawn ${a.toFixed(0)} ms after page load (median of ${RUNS}), ` +
-      `${(a / b).toFixed(2)}x the bare Expo web app (${b.toFixed(0)} ms; goal at most 1.5x); ` +
-      `the application's own first page ${p.toFixed(0)} ms (${(p / b).toFixed(2)}x); ` +
-      `web bundle ${kb(appSize.all.raw)} (${kb(appSize.all.gzip)} gzip), of which the first page needs ${kb(appSize.entry.raw)} ` +
-      `(${kb(appSize.entry.gzip)} gzip); bare ${kb(bareSize.all.raw)} (${kb(bareSize.all.gzip)} gzip)`
+      `web start: the app's first real page (its navigator's splash page) drawn ${a.toFixed(0)} ms after page load vs ` +
+      `${b.toFixed(0)} ms for the bare Expo app's page = ${median(ratios).toFixed(2)}x (goal <= 2x; median of ${RUNS}); ` +
+      `script loaded by then ${kb(appBytes)} vs ${kb(bareBytes)} bare (${kb(all)} in the whole export); ` +
+      `the root's placeholder before the app's code at ${median(placeholderMs).toFixed(0)} ms; ` +
+      `the login page ${median(loginWaitMs).toFixed(0)} ms after the splash's ${SPLASH_MS} ms`
     );
   } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(bareDir, { recursive: true, force: true });
+    for (const close of closers.reverse()) await close();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    rmSync(bareProject, { recursive: true, force: true });
   }
 }

@@ -91,6 +91,12 @@ describe('the socket stream', () => {
     const echoed = new Promise<string>((resolve) => client.once('message', (_t, p) => resolve(p.toString('utf8'))));
     await client.publishAsync('echo/1', 'héllo', { qos: 2 });
     assert.equal(await echoed, 'héllo');
+    // MQTT.js writes a packet in pieces (header, length, topic, payload): they leave in one write.
+    const writes = () => socket!.log.filter((l) => l === 'write').length;
+    const before = writes();
+    await client.publishAsync('echo/2', 'x'.repeat(300), { qos: 0 });
+    await new Promise((r) => setTimeout(r, 20));
+    assert.equal(writes(), before + 1);
     await client.endAsync();
   });
 

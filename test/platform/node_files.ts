@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { appendFileSync, mkdirSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -42,9 +42,15 @@ export function createNodeFileStore(root: string): FileStore {
       await ensureParent(p);
       await fs.writeFile(p, b);
     },
+    // As the phone's store does it: one synchronous append (a missing folder is made first), instead
+    // of a folder check, an open, a write and a close each on a later turn of the event loop.
     appendText: async (p, t) => {
-      await ensureParent(p);
-      await fs.appendFile(p, t, 'utf8');
+      try {
+        appendFileSync(p, t, 'utf8');
+      } catch {
+        mkdirSync(path.dirname(p), { recursive: true });
+        appendFileSync(p, t, 'utf8');
+      }
     },
     delete: (p) => fs.rm(p, { recursive: true, force: true }),
     rename: async (p, newName) => {

@@ -7,7 +7,7 @@ import { installPlatform, type FileStore } from '../../platform';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 
 import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS } from './log';
-import { redactJson } from './redact';
+import { maskedJsonText, redactJson } from './redact';
 
 let np: NodePlatform;
 let consoleLines: string[];
@@ -99,6 +99,7 @@ describe('Log entries', () => {
     Log.i('request', 'headers token=tok-9f8e7d&lang=en');
     // A download's address stands as the tag of its progress lines.
     Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 1 / 2');
+    Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 2 / 2');
     await Log.flush();
     const file = await readLog('2024_05_01');
     const printed = consoleLines.join('\n');
@@ -179,6 +180,16 @@ describe('how much a line carries', () => {
       logged: 'a'.repeat(room - 30) + `{"password":***…(+${secret.length - 15} chars)`,
     },
   ];
+  it('a text masked where it was written is cut the same way', async () => {
+    Log.init();
+    const value = { list: 'a'.repeat(room), password: secret };
+    Log.i('Tag', maskedJsonText(value));
+    await Log.flush();
+    const whole = maskedJsonText(value).text;
+    assert.deepEqual(await fileLines('2024_05_01'), [`2024-05-01 13:45:10.123 :  Tag :: ${whole.slice(0, room)}…(+${whole.length - room} chars)`]);
+    assert.ok(!consoleLines.join('').includes('S3c'));
+  });
+
   for (const c of cases) {
     it(c.name, async () => {
       Log.init();

@@ -1,6 +1,6 @@
 import { platform, type Clock, type FileStore } from '../../platform';
 
-import { redactSecrets } from './redact';
+import { MaskedLogText, redactSecrets } from './redact';
 
 declare const __DEV__: boolean | undefined;
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
@@ -117,20 +117,23 @@ class PrettyPrinter {
     return message;
   }
 
-  log(event: LogEvent): string[] {
-    const lines = [TOP];
+  /** Gives the block's lines to `out` one by one. */
+  log(event: LogEvent, out: (line: string) => void): void {
+    out(TOP);
     const places = callingPlaces(event.stack, this.methodCount);
     if (places.length) {
-      places.forEach((p, i) => lines.push(`│ #${i}   ${p}`));
-      lines.push(DIVIDER);
+      places.forEach((p, i) => out(`│ #${i}   ${p}`));
+      out(DIVIDER);
     }
-    if (this.printTime) lines.push(this.timeLine(event.time), DIVIDER);
+    if (this.printTime) {
+      out(this.timeLine(event.time));
+      out(DIVIDER);
+    }
     const text = event.text;
     // Most messages are one short line.
-    if (text.length <= PIECE_LENGTH && !text.includes('\n')) lines.push(`│ ${text}`);
-    else for (const line of this.stringifyMessage(text).split('\n')) lines.push(`│ ${line}`);
-    lines.push(BOTTOM);
-    return lines;
+    if (text.length <= PIECE_LENGTH && !text.includes('\n')) out(`│ ${text}`);
+    else for (const line of this.stringifyMessage(text).split('\n')) out(`│ ${line}`);
+    out(BOTTOM);
   }
 }
 
@@ -175,7 +178,7 @@ class ConsoleOutput implements LogOutput {
   constructor(readonly printer: PrettyPrinter) {}
 
   output(event: LogEvent): void {
-    for (const line of this.printer.log(event)) print(line);
+    this.printer.log(event, print);
   }
 }
 
@@ -347,23 +350,43 @@ let fileOutput: CustomFileOutput | undefined;
 let clock: Clock | undefined;
 let cleanup: Promise<void> = Promise.resolve();
 
+// A caller logs under the same few tags: each tag's redacted form is kept.
+const shownTags = new Map<string, string>();
+const MAX_KEPT_TAGS = 256;
+
+function shownTagOf(tag: string): string {
+  let shown = shownTags.get(tag);
+  if (shown === undefined) {
+    shown = redactSecrets(tag);
+    // A long tag is an address, seldom the same twice.
+    if (tag.length > 256) return shown;
+    if (shownTags.size >= MAX_KEPT_TAGS) shownTags.clear();
+    shownTags.set(tag, shown);
+  }
+  return shown;
+}
+
 /**
  * "tag :: message" as a log line carries it: the message cut to fit MAX_LOGGED_CHARS first, so that
  * no work after it grows with an outside text's length, then the tag and the message each redacted
  * (a tag names the caller, or is an address that may carry a token).
  */
-function loggedText(tag: string, message: string): string {
-  const shownTag = redactSecrets(tag);
+function loggedText(tag: string, logged: string | MaskedLogText): string {
+  const shownTag = shownTagOf(tag);
+  // A text masked where it was written is not read again.
+  const masked = logged instanceof MaskedLogText;
+  const message = masked ? logged.text : logged;
   const room = MAX_LOGGED_CHARS - shownTag.length - 4;
-  if (message.length <= room) return `${shownTag} :: ${redactSecrets(message)}`;
+  if (message.length <= room) return `${shownTag} :: ${masked ? message : redactSecrets(message)}`;
   let keep = Math.max(room, 0);
   const last = message.charCodeAt(keep - 1);
   // Never half a character.
   if (last >= 0xd800 && last <= 0xdbff) keep--;
-  return `${shownTag} :: ${redactSecrets(message.slice(0, keep), true)}…(+${message.length - keep} chars)`;
+  const kept = message.slice(0, keep);
+  return `${shownTag} :: ${masked ? kept : redactSecrets(kept, true)}…(+${message.length - keep} chars)`;
 }
 
-function emit(level: LogLevel, tag: string, message: string): void {
+function emit(level: LogLevel, tag: string, message: string | MaskedLogText): void {
   try {
     if (!logger || !clock) {
       if (developmentBuild) uninitialised.log({ level: 'trace', text: '未初始化', time: Date.now(), stack: new Error().stack });
@@ -407,13 +430,13 @@ async function deleteLogsOfBefore7Day(): Promise<void> {
 /** The app's one logging entry point. */
 export const Log = {
   /** Debug: console only. */
-  d: (tag: string, message: string): void => emit('debug', tag, message),
+  d: (tag: string, message: string | MaskedLogText): void => emit('debug', tag, message),
   /** Info: console and the day's file. */
-  i: (tag: string, message: string): void => emit('info', tag, message),
+  i: (tag: string, message: string | MaskedLogText): void => emit('info', tag, message),
   /** Trace: console only. */
-  t: (tag: string, message: string): void => emit('trace', tag, message),
+  t: (tag: string, message: string | MaskedLogText): void => emit('trace', tag, message),
   /** Fatal: console and the day's file, like info. */
-  f: (tag: string, message: string): void => emit('fatal', tag, message),
+  f: (tag: string, message: string | MaskedLogText): void => emit('fatal', tag, message),
 
   /** Builds the logger, opens the day's file and starts deleting old files in the background. */
   init(): void {

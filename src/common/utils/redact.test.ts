@@ -5,7 +5,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 
 import { JsonDouble, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
-import { isHiddenInLogs, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
+import { isHiddenInLogs, maskedJsonText, MaskedLogText, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
 
 describe('redactSecrets', () => {
   const cases: [string, string][] = [
@@ -155,6 +155,62 @@ describe('redactJson', () => {
   it('keeps floating-point values and writes records through their writer', () => {
     const record = { toJson: () => ({ currentMax: new JsonDouble(70), password: 'p4ss' }) };
     assert.equal(stringifyJson(redactJson({ r: record })), '{"r":{"currentMax":70.0,"password":"***"}}');
+  });
+});
+
+describe('maskedJsonText', () => {
+  // What a log line shows of a value when its text is redacted as a whole: the one pass must agree.
+  const asWhole = (v: unknown) => redactSecrets(stringifyJson(redactJsonForLog(v)));
+  const cases: [string, unknown][] = [
+    ['a station record', { device_id: 'VDX1', mac: 'A4:C1:38:00:2A:7E', deviceAccessKeySecret: 'k3y-9', signal: new JsonDouble(-61.5), state: 0, dhcp: 1 }],
+    ['secrets at every depth, empty and not text', { a: [{ Password: 'p-1' }, { pwd: '' }], wifi: { ssid: 'home-net', psk: 7 }, token: [1] }],
+    ['pairs inside texts', { url: 'https://x.cn/a?token=t0k&x=1', note: 'password: hunter2, fine', at: '13:45:10' }],
+    ['texts that JSON escapes', { q: 'say "hi"\n', nl: 'a\nb', c: '\u0001', e: '😀', lone: '\ud800x', k: { 'ké"y': 'v' } }],
+    ['numbers, lists and nulls', [1, -0, 2.5, new JsonDouble(16), null, [true, false], {}, []]],
+  ];
+  for (const [name, value] of cases) {
+    it(`agrees with redacting the whole text: ${name}`, () => {
+      assert.equal(maskedJsonText(value).text, asWhole(value));
+    });
+  }
+
+  it('keeps a secret that is not set visible as such, and a text whole JSON', () => {
+    // Redacting the whole text would show null as *** and take the closing quote into the mask.
+    assert.equal(maskedJsonText({ token: null, pwd: '' }).text, '{"token":null,"pwd":""}');
+    assert.equal(maskedJsonText('code=1234 pin=9876').text, '"code=1234 pin=***"');
+  });
+
+  it('shows none of the secrets', () => {
+    const text = maskedJsonText([...cases.map(([, v]) => v), 'pin=9876']).text;
+    for (const secret of ['k3y-9', 'p-1', 'home-net', 't0k', 'hunter2', '9876']) assert.ok(!text.includes(secret), secret);
+  });
+});
+
+describe('MaskedLogText.line', () => {
+  const masked = maskedJsonText({ pwd: 'p-1', n: 1 });
+  const cases: [string, MaskedLogText, string][] = [
+    ['a masked value goes in as it is, a text is redacted on its own', MaskedLogText.line`got ${masked} from ${'a?token=t0k'}`, 'got {"pwd":"***","n":1} from a?token=***'],
+    ["the line's own key before a value", MaskedLogText.line`password=${'hunter2'} and ${masked}`, 'password=*** and {"pwd":"***","n":1}'],
+    ['a key at the end of a value and the separator in the line', MaskedLogText.line`${'the token'}: ${'t0k'}`, 'the token: ***'],
+    ['a value of a text form', MaskedLogText.line`v ${MaskedLogText.ofText({ ssid: 'home-net', list: ['pin=9876', 2.5] })}`, 'v {ssid: ***, list: [pin=***, 2.5]}'],
+  ];
+  for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
+});
+
+describe('MaskedLogText.ofTextWithParts', () => {
+  const property = { pid: 3, value: { ssid: 'home-net', token: 't0k' } };
+  const list = [property, { pid: 4, value: 'pin=9876' }];
+  const data = { device_id: 'VDX1', propertyList: list };
+  const secret = { a: 1 };
+  const payload = { seq: 's', data, password: secret };
+  const outside = { pwd: 'p-1' };
+  it('gives each part the text it would have alone, met inside or not, masked alike', () => {
+    const { text, of } = MaskedLogText.ofTextWithParts(payload, [data, list, property, secret, outside, 'a text']);
+    assert.equal(text.text, MaskedLogText.ofText(payload).text);
+    // A part under a hidden key (secret) or outside the value is written on its own.
+    for (const part of [data, list, property, secret, outside]) assert.equal(of(part).text, MaskedLogText.ofText(part).text);
+    assert.equal(of(property).text, '{pid: 3, value: {ssid: ***, token: ***}}');
+    assert.ok(!text.text.includes('9876') && !text.text.includes('t0k'));
   });
 });
 

@@ -1,6 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
 import { JsonDouble } from './json_double';
+import { jsonTextOf, valueTextOf, type JsonMask } from './json_text';
 
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",
@@ -295,3 +296,87 @@ export function redactJson(value: unknown, keys: readonly string[] = []): unknow
 export function redactJsonForLog(value: unknown): unknown {
   return redactJson(value, WIFI_NAME_KEYS);
 }
+
+// A text holds a pair only around a separator; most values of a station record hold none.
+const LOG_MASK: JsonMask = {
+  hides: isHiddenInLogs,
+  hidden: maskValue,
+  text: (v) => (v.includes(':') || v.includes('=') ? redactSecrets(v) : v),
+};
+
+/** A log message whose secrets are masked already, so that the logger does not read it again. */
+export class MaskedLogText {
+  private constructor(readonly text: string) {}
+
+  /**
+   * The JSON text of a decoded value (as the JSON reader gives it), written in one pass: the values
+   * of secret keys and Wi-Fi names masked, and pairs inside texts too, as `redactSecrets` finds them.
+   */
+  static ofJson(value: unknown): MaskedLogText {
+    return new MaskedLogText(jsonTextOf(value, '', LOG_MASK) ?? 'null');
+  }
+
+  /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
+  static ofText(value: unknown): MaskedLogText {
+    return new MaskedLogText(valueTextOf(value, LOG_MASK));
+  }
+
+  /**
+   * `ofText` of a value, and a reader of the text forms of values inside it (`parts`) that the
+   * same pass writes on the way; a value it did not meet is written on its own.
+   */
+  static ofTextWithParts(value: unknown, parts: Iterable<unknown>): { text: MaskedLogText; of(part: unknown): MaskedLogText } {
+    const kept = new Map<unknown, string | undefined>();
+    for (const p of parts) if (typeof p === 'object' && p !== null) kept.set(p, undefined);
+    const text = new MaskedLogText(valueTextOf(value, LOG_MASK, kept));
+    return {
+      text,
+      of: (part) => {
+        const t = kept.get(part);
+        return t === undefined ? MaskedLogText.ofText(part) : new MaskedLogText(t);
+      },
+    };
+  }
+
+  /**
+   * A line of the code's own text and values: a masked value goes in as it is, a text is redacted on
+   * its own. When the code's text could make a pair with a value (it ends in a key and ":" or "="
+   * before one, or a value is followed by ":" or "="), the whole line is redacted instead.
+   */
+  static line(parts: TemplateStringsArray, ...values: (string | MaskedLogText)[]): MaskedLogText {
+    let out = parts[0];
+    if (!keepsApart(parts)) {
+      for (let i = 0; i < values.length; i++) out += String(values[i]) + parts[i + 1];
+      return new MaskedLogText(redactSecrets(out));
+    }
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      out += (v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
+    }
+    return new MaskedLogText(out);
+  }
+
+  /** Masked texts one after the other, with the code's own separator between them. */
+  static join(items: readonly MaskedLogText[], separator: string): MaskedLogText {
+    const joined = items.map((x) => x.text).join(separator);
+    return new MaskedLogText(/[:=]/.test(separator) ? redactSecrets(joined) : joined);
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+// Whether a line's own texts can never make a pair with the values between them; known per line.
+const apart = new WeakMap<TemplateStringsArray, boolean>();
+function keepsApart(parts: TemplateStringsArray): boolean {
+  let known = apart.get(parts);
+  if (known === undefined) {
+    known = parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p)));
+    apart.set(parts, known);
+  }
+  return known;
+}
+
+/** `MaskedLogText.ofJson`: a decoded value's JSON text for a log line, masked in the one pass that writes it. */
+export const maskedJsonText = (value: unknown): MaskedLogText => MaskedLogText.ofJson(value);

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { splitGraphemes as browserSplit } from '../../platform/graphemes.web';
+
 import { StringUtil } from './string_util';
 
 const ZWSP = '\u200B';
 
-test('StringUtil.toCharacters separates user-perceived characters only', () => {
+test('StringUtil.toCharacters separates user-perceived characters only, with the phone\'s tables and the browser\'s segmenter alike', () => {
   const cases: [string, string, string[]][] = [
     ['empty', '', []],
     ['one letter', 'a', ['a']],
@@ -21,6 +23,7 @@ test('StringUtil.toCharacters separates user-perceived characters only', () => {
   ];
   for (const [label, text, clusters] of cases) {
     assert.equal(StringUtil.toCharacters(text), clusters.join(ZWSP), label);
+    assert.deepEqual(browserSplit(text), clusters, `${label} in the browser`);
   }
 });
 

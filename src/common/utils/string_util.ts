@@ -1,14 +1,11 @@
-import Graphemer from 'graphemer';
-
-// Hermes has no Intl.Segmenter, so clusters come from graphemer's tables.
-const splitter = new Graphemer();
+import { splitGraphemes } from '../../platform/graphemes';
 
 export class StringUtil {
   private constructor() {}
 
   /** The text's user-perceived characters joined by U+200B, so a label may break between any two. */
   static toCharacters(text: string): string {
-    return splitter.splitGraphemes(text).join('\u200B');
+    return splitGraphemes(text).join('\u200B');
   }
 
   /**
@@ -21,7 +18,7 @@ export class StringUtil {
     let end = max + 1;
     const last = text.charCodeAt(end - 1);
     if (last >= 0xd800 && last <= 0xdbff) end++;
-    const clusters = splitter.splitGraphemes(text.slice(0, end));
+    const clusters = splitGraphemes(text.slice(0, end));
     clusters.pop();
     return clusters.join('') + '…';
   }

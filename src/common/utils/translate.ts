@@ -9,6 +9,12 @@ export type TextTables = Record<string, Readonly<Record<string, string>>>;
 const instance: i18n = createInstance();
 let ready = false;
 
+// The lookup is asked for the same few texts with every station report; each text is kept until
+// the language or a table changes.
+const texts = new Map<string, string>();
+const MAX_KEPT_TEXTS = 4096;
+const forget = () => texts.clear();
+
 function ensure(): void {
   if (ready) return;
   ready = true;
@@ -25,6 +31,9 @@ function ensure(): void {
     returnEmptyString: false,
     parseMissingKeyHandler: (key: string) => key,
   });
+  instance.on('languageChanged', forget);
+  instance.store.on('added', forget);
+  instance.store.on('removed', forget);
 }
 
 /**
@@ -69,7 +78,13 @@ export function currentLocale(): string {
 
 export function tr(key: string): string {
   ensure();
-  return instance.t(key);
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = instance.t(key);
+    if (texts.size >= MAX_KEPT_TEXTS) texts.clear();
+    texts.set(key, text);
+  }
+  return text;
 }
 
 /** The underlying instance, for react-i18next's provider. */

@@ -34,9 +34,13 @@ const envelope = (action: string, data: string) =>
   `{"from":"${ACCOUNT}","payload":{"seq":"<SEQ>","action":"${action}","data":${data}},"to":"${ID}","encrypt":"none"}`;
 const setOf = (devEp: number, list: string) => envelope('/dev/set', `{"deviceId":"${ID}","devEp":${devEp},"propertyList":${list}}`);
 
+// The file's console stays quiet from its first line to its last, including the lines that the cases'
+// records log while they are built and the link's closing lines after the logger is reset: output
+// between the runner's messages has made Node's test runner fail to read them.
+Log.setConsoleSink(() => {});
+
 before(async () => {
   env = await installNodePlatform({ start: new Date(2024, 4, 15, 10, 0, 0) });
-  Log.setConsoleSink(() => {});
   Log.init();
   await StorageUtils.open();
   signIn();
@@ -57,6 +61,7 @@ afterEach(async () => {
 
 after(async () => {
   await Log.resetForTests();
+  Log.setConsoleSink(() => {});
   await env.cleanup();
 });
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { BaseData } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';

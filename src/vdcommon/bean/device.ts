@@ -1,8 +1,8 @@
 import { Log } from '../../common/utils/log';
-import { maskSecret, redactJson } from '../../common/utils/redact';
+import { maskedJsonText, maskSecret } from '../../common/utils/redact';
 import { MAX_ID_LENGTH } from '../constants/id_limits';
 import { defineRecord, field, readRecord } from '../generated/json/base/json_record';
-import { stringifyJson, type JsonMap } from '../generated/json/base/json_value';
+import type { JsonMap } from '../generated/json/base/json_value';
 
 /** Product key of the dual-connector station: its requests name the picked connector. */
 export const DUAL_CONNECTOR_PRODUCT_KEY = 5900;
@@ -67,7 +67,7 @@ export class Device extends defineRecord(
 
   /** Reads a station object; a missing or mistyped required key throws (naming the key, never its value). */
   static override fromJson(json: JsonMap): Device {
-    Log.i('response', stringifyJson(redactJson(json)));
+    Log.i('response', maskedJsonText(json));
     return readRecord(Device, json);
   }
 

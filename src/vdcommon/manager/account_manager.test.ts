@@ -221,6 +221,30 @@ describe('AccountManager', () => {
       toasts: ['sync failure'],
     },
     {
+      name: 'several stations at once: each replaced in its position, a new one appended, of another place none; one upload, then the report',
+      act: (m) =>
+        m.addDevicesOrUpdate([station('dB', 'MB', 'p1', 'Two'), station('dA', 'MA', 'p1', 'One'), station('dD', 'MD', 'p1'), station('dE', 'ME', 'p2')]),
+      expect: [
+        { path: SYNC, owner: '|Asia/Shanghai|28800|dA/MA/One,dB/MB/Two,dD/MD/Garage' },
+        {
+          path: OPERATE_LOG,
+          body:
+            '{"data":[{"device_id":"dD","time":"1714536000","operate":"0","cat_id":"21","city":"","mac":"MD","place_id":"p1",' +
+            '"product_key":"5891","name":"Home 22","platform":"charge"}]}',
+        },
+      ],
+    },
+    {
+      name: 'a refused upload of several added stations sends the tree once more and shows one notice',
+      refuseSyncs: 1,
+      act: (m) => m.addDevicesOrUpdate([station('dD', 'MD', 'p1'), station('dF', 'MF', 'p1')]),
+      expect: [
+        { path: SYNC, owner: BASE + ',dD/MD/Garage,dF/MF/Garage' },
+        { path: SYNC, owner: BASE + ',dD/MD/Garage,dF/MF/Garage' },
+      ],
+      toasts: ['sync failure'],
+    },
+    {
       name: 'update replaces the station with the same device_id',
       act: (m) => m.updateDevice(station('dB', 'MB', 'p1', 'Renamed')),
       expect: [{ path: SYNC, owner: '|Asia/Shanghai|28800|dA/MA/Garage,dB/MB/Renamed' }],

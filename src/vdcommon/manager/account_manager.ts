@@ -298,26 +298,47 @@ export class AccountManager {
 
   /** Stores a station of the owner place: replaces the one with the same MAC, else adds it when it belongs there. */
   addDeviceOrUpdate(device: Device): void {
-    Log.i(ADD_TAG, '当前的设备' + device + ')');
+    this.addDevicesOrUpdate([device]);
+  }
+
+  /**
+   * addDeviceOrUpdate of several stations at once (the answers of one status query): each is
+   * replaced or added as that does, and the tree is stored and uploaded once for all of them.
+   */
+  addDevicesOrUpdate(stations: readonly Device[]): void {
+    for (const device of stations) Log.i(ADD_TAG, '当前的设备' + device + ')');
     const owner = this.getOwnerPlace();
-    if (!owner) return;
+    if (!owner || stations.length === 0) return;
     Log.i(ADD_TAG, '当前的场所' + owner.toString() + ')');
     if (!this.isPlaceOwner(owner)) return;
     const devices = owner.meshNetwork.devices;
-    const mac = macOf(device);
-    const at = mac === undefined ? -1 : devices.findIndex((d) => macOf(d) === mac);
-    if (at >= 0) {
-      Log.i(ADD_TAG, 'addDeviceOrUpdate开始更新' + device);
-      devices[at] = device;
-      this.setPlaces(this.allPlaces);
-      this.syncAllPlace();
-      return;
+    // MAC → the first position holding it, so that each station is found at once.
+    const atMac = new Map<string, number>();
+    devices.forEach((d, i) => {
+      const mac = macOf(d);
+      if (mac !== undefined && !atMac.has(mac)) atMac.set(mac, i);
+    });
+    let replaced = false;
+    const added: Device[] = [];
+    for (const device of stations) {
+      const mac = macOf(device);
+      const at = mac === undefined ? undefined : atMac.get(mac);
+      if (at !== undefined) {
+        Log.i(ADD_TAG, 'addDeviceOrUpdate开始更新' + device);
+        devices[at] = device;
+        replaced = true;
+        continue;
+      }
+      if (placeIdOf(device) !== owner.placeId) continue;
+      Log.i(ADD_TAG, 'addDeviceOrUpdate开始同步' + device);
+      devices.push(device);
+      if (mac !== undefined) atMac.set(mac, devices.length - 1);
+      added.push(device);
     }
-    if (!this.isOwnerDevice(device)) return;
-    Log.i(ADD_TAG, 'addDeviceOrUpdate开始同步' + device);
-    devices.push(device);
+    if (!replaced && added.length === 0) return;
     this.setPlaces(this.allPlaces);
-    this.syncAllPlaceDevice(device);
+    if (added.length === 0) this.syncAllPlace();
+    else this.syncAllPlaceDevices(added);
   }
 
   /** Replaces the owner place's station with the same device_id and uploads the tree. */
@@ -395,19 +416,23 @@ export class AccountManager {
     );
   }
 
-  /** Uploads the tree after a station was added: reports the addition, or sends the tree again and tells the user. */
-  private syncAllPlaceDevice(device: Device): void {
+  /** Uploads the tree after stations were added: reports each addition, or sends the tree again and tells the user. */
+  private syncAllPlaceDevices(added: readonly Device[]): void {
     this.uploadTree(
       (envelope) => {
         Log.i(SYNC_TAG, 'data success : ' + envelope);
-        this._deviceOperateLog(device);
+        for (const device of added) this._deviceOperateLog(device);
       },
       (error) => {
-        // Resend with the owner place's record of that station as it is now: the given record
+        // Resend with the owner place's records of those stations as they are now: the given records
         // would undo a later change, and a station deleted meanwhile must not come back.
-        const mac = macOf(device);
-        const current = this.getOwnerPlace()?.meshNetwork.devices.find((d) => mac !== undefined && macOf(d) === mac);
-        if (current) this.addDeviceOrUpdate(current);
+        const now = this.getOwnerPlace()?.meshNetwork.devices ?? [];
+        const macs = new Set(added.map(macOf));
+        const current = now.filter((d) => {
+          const mac = macOf(d);
+          return mac !== undefined && macs.delete(mac);
+        });
+        if (current.length > 0) this.addDevicesOrUpdate(current);
         ToastUtils.toast(tr('sync failure'));
         Log.i(SYNC_TAG, 'data fail : ' + error);
       },

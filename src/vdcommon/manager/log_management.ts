@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { zipSync, type Zippable } from 'fflate';
 
 import { Log } from '../../common/utils/log';

@@ -3,6 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { MqttClient as BareClient } from 'mqtt';
+import { take } from 'rxjs';
 import WebSocket from 'ws';
 
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
@@ -658,20 +659,49 @@ describe('replies to a request', () => {
     });
   }
 
-  test('a reply is matched once, however many requests are open, and reaches only its own', async () => {
+  // [case, action tag of the 200 requests (one per station) or undefined for a match by seq]
+  const manyOpen: [string, string | undefined][] = [
+    ['by seq', undefined],
+    ['by the action tag, the same action asked of 200 stations', '/dev/del'],
+  ];
+  for (const [what, tag] of manyOpen) {
+    test(`a reply is matched once, however many requests are open, and reaches only its own: ${what}`, async () => {
+      const m = await connectedLink();
+      m.subscribe(PLACE);
+      await until(() => appSubscribes().length === 1, 'the subscription');
+      const station = (i: number) => `VDX00${String(i).padStart(5, '0')}`;
+      const got: string[][] = [];
+      for (let i = 0; i < 200; i++) {
+        m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(station(i)), '{}', 'open-' + i, tag).subscribe((r) => got.push([String(i), seqOf(r)]));
+      }
+      const peer = await stationClient();
+      logs.length = 0;
+      peer.publish(PLACE, msg({ seq: tag ? 'any' : 'open-7', action: tag ?? '/dev/set', result: 200 }, station(7)), { qos: 1 });
+      await until(() => got.length === 1, 'the reply');
+      assert.deepEqual(got, [['7', tag ? 'any' : 'open-7']]);
+      assert.equal(logs.filter((l) => l.includes('publishMessage handleData')).length, 1);
+      // No other open request was looked at: none of them logs the reply as not its own.
+      assert.deepEqual(logs.filter((l) => l.includes('dropped')), []);
+    });
+  }
+
+  test('1,500 requests at once all go out in order and are answered; the link stays up', async () => {
+    // The broker drops a client that holds more than 1,000 unfinished QoS 2 publishes.
     const m = await connectedLink();
-    m.subscribe(PLACE);
-    await until(() => appSubscribes().length === 1, 'the subscription');
-    const got: string[][] = [];
-    for (let i = 0; i < 200; i++) {
-      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{}', 'open-' + i).subscribe((r) => got.push([String(i), seqOf(r)]));
+    const seqs: string[] = [];
+    await scriptedStation(m, (seq) => {
+      seqs.push(seq);
+      return [{ seq, action: '/dev/set', result: 200 }];
+    });
+    let answered = 0;
+    for (let i = 0; i < 1500; i++) {
+      const seq = 'many-' + i;
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), msg({ seq, action: '/dev/set' }), seq).pipe(take(1)).subscribe(() => answered++);
     }
-    const peer = await stationClient();
-    logs.length = 0;
-    peer.publish(PLACE, msg({ seq: 'open-7', action: '/dev/set', result: 200 }), { qos: 1 });
-    await until(() => got.length === 1, 'the reply');
-    assert.deepEqual(got, [['7', 'open-7']]);
-    assert.equal(logs.filter((l) => l.includes('publishMessage handleData')).length, 1);
+    await until(() => answered === 1500, 'every answer', 30_000);
+    assert.deepEqual(seqs, Array.from({ length: 1500 }, (_, i) => 'many-' + i));
+    assert.equal(m.isConnected(), true);
+    assert.equal(logs.filter((l) => l.includes('_onDisconnected')).length, 0);
   });
 
   test('a reply of another kind than asked for ends the stream with an error', async () => {

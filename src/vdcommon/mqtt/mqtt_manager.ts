@@ -1,7 +1,8 @@
-import { MqttClient, type IClientOptions, type Timer } from 'mqtt';
+import type { IClientOptions, MqttClient, Timer } from 'mqtt';
 import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
+import { MaskedLogText } from '../../common/utils/redact';
 import { platform, type LifecycleState, type MqttStream, type TimerHandle } from '../../platform';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
@@ -61,6 +62,12 @@ export const RECONNECT_POLICY: Readonly<Record<LinkEvent, LinkAction>> = {
 
 /** The delay before each retry, by the number of failures in a row; the last one repeats. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+
+/**
+ * Requests (QoS 2) published and not yet completed at one time; later ones wait their turn in order.
+ * A broker drops a client that holds too many (a refresh of thousands of stations asks them all at once).
+ */
+export const MAX_PUBLISHES_IN_FLIGHT = 100;
 
 /** The broker's refusal that is worth retrying: it is unavailable for now (3). The others are final. */
 const TRANSIENT_REFUSAL = 3;
@@ -179,12 +186,19 @@ class Link {
   /** Subscribed topics with the number of holders: the topic stays until its last holder lets go. */
   readonly topics = new Map<string, { holders: number; subscription: MqttTopicSubscription }>();
   unwatchNetwork: (() => void) | undefined;
+  /** Publishes sent and not completed, and those waiting for one of them to complete. */
+  inFlight = 0;
+  readonly waitingPublishes: { topic: string; message: string }[] = [];
 
-  constructor(
-    readonly client: MqttClient,
-    readonly info: MqttInfo,
-  ) {}
+  /** Made once the MQTT library has loaded (`ready`); every use of it comes after a connect. */
+  client!: MqttClient;
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(readonly info: MqttInfo) {}
 }
+
+// The library is loaded when the first link is made: the first pages of the web build do not wait for it.
+const loadMqtt = () => import('mqtt');
 
 /** One open request: the stream publishMessage gave, while it is subscribed. */
 interface ReplyWaiter {
@@ -193,30 +207,32 @@ interface ReplyWaiter {
   readonly topic: string;
   /** The station the request went to: its replies name it as their sender ("from"). */
   readonly station: string | undefined;
-  readonly shown: string;
+  readonly shown: MaskedLogText;
   readonly subscriber: Subscriber<MqttRecord>;
 }
 
 /**
  * The open requests, found by what their replies carry, so a message costs the same however many
- * requests are open. A request with an action tag is found by the tag, except that a property
- * reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
+ * requests are open. A request with an action tag is found by its station and the tag, except that
+ * a property reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
  */
 class ReplyWaiters {
   private readonly bySeq = new Map<string, Set<ReplyWaiter>>();
+  /** By station and action: the same action asked of many stations is not looked through per message. */
   private readonly byAction = new Map<string, Set<ReplyWaiter>>();
   private open = 0;
 
   /** Adds the waiter; gives the function that removes it. */
   add(seq: string, waiter: ReplyWaiter): () => void {
     const tag = waiter.actionTag;
+    const actionKey = tag === undefined ? undefined : stationAction(waiter.station, tag);
     addTo(this.bySeq, seq, waiter);
-    if (tag !== undefined) addTo(this.byAction, tag, waiter);
+    if (actionKey !== undefined) addTo(this.byAction, actionKey, waiter);
     this.open++;
     return () => {
       this.open--;
       removeFrom(this.bySeq, seq, waiter);
-      if (tag !== undefined) removeFrom(this.byAction, tag, waiter);
+      if (actionKey !== undefined) removeFrom(this.byAction, actionKey, waiter);
     };
   }
 
@@ -235,7 +251,7 @@ class ReplyWaiters {
     const from = (record as Peek<'from', string>).peek('from');
     const passed: [ReplyWaiter, boolean][] = [];
     for (const w of (seq !== undefined && this.bySeq.get(seq)) || []) if (isResponse || w.actionTag === undefined) passed.push([w, false]);
-    for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
+    for (const w of (action !== undefined && this.byAction.get(stationAction(from, action))) || []) passed.push([w, true]);
     for (const [w, byAction] of passed) {
       if (w.subscriber.closed) continue;
       // A seq or an action is no proof of the sender: another station's message answers nothing here.
@@ -243,12 +259,14 @@ class ReplyWaiters {
         Log.i(TAG, `publishMessage ${name} from "${shortText(from)}" dropped: ${w.topic} asked ${w.station}`);
         continue;
       }
-      Log.i(TAG, `publishMessage ${name}${byAction ? ' actionTag Sink:' : ' Sink:'}${w.topic}    msg:${w.shown}`);
+      Log.i(TAG, byAction ? MaskedLogText.line`publishMessage ${name} actionTag Sink:${w.topic}    msg:${w.shown}` : MaskedLogText.line`publishMessage ${name} Sink:${w.topic}    msg:${w.shown}`);
       if (record instanceof w.kind) w.subscriber.next(record);
       else w.subscriber.error(new MqttReplyKindError(`${name} answered ${seq}, which asked for another kind`));
     }
   }
 }
+
+const stationAction = (station: string | undefined, action: string) => `${station ?? ''}\n${action}`;
 
 /** At most 64 characters of a text a message brought, for a log line. */
 const shortText = (t: string | undefined) => (t === undefined ? '(none)' : t.length > 64 ? t.slice(0, 64) + '…' : t);
@@ -344,12 +362,13 @@ export class MqttManager {
       connectTimeout: 20 * CONNECT_TIMEOUT_MS,
       timerVariant: clockTimer(),
     };
-    let link: Link | undefined;
-    const client = new MqttClient(() => this.openStream(required(link, 'link')), options);
-    link = new Link(client, info);
-    const made = link;
-    client.on('error', (e) => this.onClientError(made, e));
-    client.on('close', () => this.onClose(made));
+    const made = new Link(info);
+    made.ready = loadMqtt().then(({ MqttClient: Client }) => {
+      const client = new Client(() => this.openStream(made), options);
+      client.on('error', (e) => this.onClientError(made, e));
+      client.on('close', () => this.onClose(made));
+      made.client = client;
+    });
     made.unwatchNetwork = platform.connectivity.subscribe((kind) => {
       if (kind !== 'none') this.on(made, 'network back');
     });
@@ -479,21 +498,32 @@ export class MqttManager {
    */
   publishMessage<T extends MqttRecord>(kind: MqttRecordKind<T>, topic: string, message: string, seq: string, actionTag?: string): Observable<T> {
     const shown = maskedText(message);
-    Log.i(TAG, 'publishMessage pTopic:' + topic + '    msg:' + shown + '  seqTag:' + seq);
+    Log.i(TAG, MaskedLogText.line`publishMessage pTopic:${topic}    msg:${shown}  seqTag:${seq}`);
     const link = this.link;
     const fault = publishFault(topic);
     if (fault !== undefined) {
       Log.i(TAG, `publish refused: ${shownTopic(topic)} ${fault}`);
     } else if (link) {
       if (link.state !== 'connected') throw new MqttConnectionError(`cannot publish on ${topic}: the link is ${link.state}`);
-      link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
-        if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
-      });
+      if (link.inFlight < MAX_PUBLISHES_IN_FLIGHT) this.sendPublish(link, topic, message);
+      else link.waitingPublishes.push({ topic, message });
     }
     return new Observable<T>((subscriber) => {
       const station = idAfter(topic, REQUEST_TOPIC_PREFIX);
       const waiter: ReplyWaiter = { kind, actionTag, topic, station, shown, subscriber: subscriber as Subscriber<MqttRecord> };
       return this.replyWaiters.add(seq, waiter);
+    });
+  }
+
+  private sendPublish(link: Link, topic: string, message: string): void {
+    link.inFlight++;
+    link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
+      link.inFlight--;
+      if (e) Log.i(TAG, `publish on ${topic} failed: ${e.message}`);
+      while (link.open && link.inFlight < MAX_PUBLISHES_IN_FLIGHT && link.waitingPublishes.length > 0) {
+        const next = link.waitingPublishes.shift()!;
+        this.sendPublish(link, next.topic, next.message);
+      }
     });
   }
 
@@ -555,6 +585,8 @@ export class MqttManager {
 
   private async connectAttempts(link: Link, attempts: number): Promise<MqttConnectionState> {
     link.state = 'connecting';
+    await link.ready;
+    if (link.dropped) throw new MqttConnectionError('the link was disconnected while connecting');
     let refusal: number | undefined;
     let reason = 'the broker did not answer';
     for (let i = 1; i <= attempts; i++) {
@@ -642,6 +674,9 @@ export class MqttManager {
     Log.i(TAG, '_onDisconnected');
     if (link.messageListener) link.client.removeListener('message', link.messageListener);
     link.messageListener = undefined;
+    // Requests still waiting to go out are not sent on a later connection: their callers' time-outs end them.
+    const unsent = link.waitingPublishes.splice(0);
+    if (unsent.length > 0) Log.i(TAG, `${unsent.length} publishes not sent: the connection closed`);
     if (link.dropped || link.state !== 'connected') return;
     Log.i(TAG, '_onAutoReconnect');
     this.on(link, 'connection lost');

@@ -1,5 +1,5 @@
 import { Log } from '../../common/utils/log';
-import { redactJsonForLog, redactSecrets } from '../../common/utils/redact';
+import { MaskedLogText, redactSecrets } from '../../common/utils/redact';
 import { MqttRequestEntity } from '../bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
@@ -7,7 +7,7 @@ import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_en
 import { MqttResponseSetDataEntity } from '../bean/mqtt/mqtt_response_set_data_entity';
 import { MqttAction } from '../bean/mqtt/mqtt_utils';
 import type { Peek } from '../generated/json/base/json_record';
-import { isJsonMap, parseJson, stringifyJson, textOf, type JsonMap } from '../generated/json/base/json_value';
+import { isJsonMap, parseJson, type JsonMap } from '../generated/json/base/json_value';
 
 const TAG = 'MqttManager';
 
@@ -70,14 +70,14 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
 }
 
 /** A JSON text for the log, with the values of every password (and other secret) key and Wi-Fi name masked. */
-export function maskedText(text: string): string {
+export function maskedText(text: string): MaskedLogText {
   let value: unknown;
   try {
     value = parseJson(text);
   } catch {
-    return redactSecrets(text);
+    return MaskedLogText.line`${text}`;
   }
-  return stringifyJson(redactJsonForLog(value));
+  return MaskedLogText.ofJson(value);
 }
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
@@ -88,29 +88,29 @@ type Reader = (json: JsonMap) => MqttRecord;
  * Sorts a station message by its shape (first rule that applies; an absent key and a null one count
  * alike) and gives the reader of its record; undefined drops the message.
  */
-function readerFor(payload: JsonMap, data: unknown, action: unknown, shownPayload: JsonMap): Reader | undefined {
+function readerFor(payload: JsonMap, data: unknown, action: unknown, payloadText: MaskedLogText, shown: (part: unknown) => MaskedLogText): Reader | undefined {
   if (action === MqttAction.eventIndicate || action === MqttAction.onlineIndicate) {
-    Log.t(TAG, '_onConnected updates MqttPublishMessage action data:' + textOf(shownPayload));
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage action data:${payloadText}`);
     return MqttResponseEntity.fromJson;
   }
   if (!isSet(data)) {
-    Log.t(TAG, '_onConnected updates MqttPublishMessage propertyList:' + textOf(shownPayload.propertyList));
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage propertyList:${shown(payload.propertyList)}`);
     return isSet(payload.propertyList) ? MqttResponseSetDataEntity.fromJson : MqttResponseNoDataEntity.fromJson;
   }
   const dataMap = data as JsonMap;
   if (isSet(dataMap.service)) {
-    Log.t(TAG, '_onConnected updates MqttPublishMessage serviceValue:' + textOf(dataMap.service));
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage serviceValue:${shown(dataMap.service)}`);
     return MqttResponseServiceEntity.fromJson;
   }
-  const shownList = (shownPayload.data as JsonMap).propertyList;
-  Log.t(TAG, '_onConnected updates dataValue!= null MqttPublishMessage propertyList:' + textOf(shownList));
-  if (!isSet(dataMap.propertyList)) return MqttRequestEntity.fromJson;
-  if (!Array.isArray(dataMap.propertyList) || !Array.isArray(shownList)) {
+  const list = dataMap.propertyList;
+  Log.t(TAG, MaskedLogText.line`_onConnected updates dataValue!= null MqttPublishMessage propertyList:${shown(list)}`);
+  if (!isSet(list)) return MqttRequestEntity.fromJson;
+  if (!Array.isArray(list)) {
     Log.i(TAG, 'dropped a message: its propertyList is not a list');
     return undefined;
   }
   // One entry with a line per property: a status reply carries dozens of them.
-  if (shownList.length > 0) Log.t(TAG, shownList.map((property) => '_onConnected@@@ property:' + textOf(property)).join('\n'));
+  if (list.length > 0) Log.t(TAG, MaskedLogText.join(list.map((property) => MaskedLogText.line`_onConnected@@@ property:${shown(property)}`), '\n'));
   return MqttResponseEntity.fromJson;
 }
 
@@ -129,18 +129,17 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     return { kind: 'queryLogout', text };
   }
   let json: unknown;
-  let shown: unknown;
   try {
     json = parseJson(text);
-    shown = redactJsonForLog(json);
   } catch {
     Log.d(TAG, '【MQTT原始收包】Topic: ' + topic + ' -> Payload: ' + redactSecrets(text));
     Log.i(TAG, `dropped a message on ${topic}: not JSON`);
     return DROPPED;
   }
-  const shownText = stringifyJson(shown);
-  Log.d(TAG, '【MQTT原始收包】Topic: ' + topic + ' -> Payload: ' + shownText);
-  if (!isJsonMap(json) || !isJsonMap(shown)) {
+  // The message's texts for the log lines, each masked in the one pass that writes it.
+  const shownText = MaskedLogText.ofJson(json);
+  Log.d(TAG, MaskedLogText.line`【MQTT原始收包】Topic: ${topic} -> Payload: ${shownText}`);
+  if (!isJsonMap(json)) {
     Log.i(TAG, `dropped a message on ${topic}: not a JSON object`);
     return DROPPED;
   }
@@ -156,13 +155,21 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     Log.i(TAG, `dropped a message on ${topic}: its data is not an object or its action is not a text`);
     return DROPPED;
   }
-  const shownPayload = shown.payload as JsonMap;
+  // The payload's text form holds those of the parts the lines below show.
+  const dataMap = isSet(data) ? (data as JsonMap) : undefined;
+  const list = dataMap?.propertyList;
+  const { text: payloadText, of: shown } = MaskedLogText.ofTextWithParts(payload, [
+    data,
+    payload.propertyList,
+    dataMap?.service,
+    list,
+    ...(Array.isArray(list) ? list : []),
+  ]);
   Log.f(
     TAG,
-    `_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${textOf(shownPayload)}` +
-      `   \n dataValue    ${textOf(shownPayload.data)}`,
+    MaskedLogText.line`_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${payloadText}   \n dataValue    ${shown(data)}`,
   );
-  const reader = readerFor(payload, data, action, shownPayload);
+  const reader = readerFor(payload, data, action, payloadText, shown);
   if (!reader) return DROPPED;
   let record: MqttRecord;
   try {

@@ -251,6 +251,74 @@ describe('the error-code query', () => {
     assert.deepEqual(uploaded.places.find((p) => p.place_id === OWN_PLACE)!.meshNetwork.devices.map((d) => d.state), [1, 1]);
   });
 
+  const uploadedStates = (i = -1) => {
+    const tree = JSON.parse(seen(SYNC).at(i)!.body) as { places: { place_id: string; meshNetwork: { devices: { state: number }[] } }[] };
+    return tree.places.find((p) => p.place_id === OWN_PLACE)!.meshNetwork.devices.map((d) => d.state);
+  };
+
+  const batches: { name: string; codes: [number, number, number]; uploads: number; stored?: number[] }[] = [
+    { name: 'answers that change nothing upload nothing', codes: [0, 0, 0], uploads: 0 },
+    { name: 'two own stations that turn faulty are uploaded together', codes: [3, 9, 0], uploads: 1, stored: [1, 1] },
+    { name: 'a change of the other place only is not uploaded', codes: [0, 0, 4], uploads: 0 },
+  ];
+  for (const b of batches) {
+    test(`the answers of a pull are stored once, when the last has come: ${b.name}`, async () => {
+      const c = await open();
+      await AccountManager.instance().flushUploads();
+      const before = seen(SYNC).length;
+      STATIONS.forEach((s, i) => (station(s.deviceId).properties = [{ pid: 102, value: { errorCode: b.codes[i] } }]));
+      station('VDX-A').handling['/dev/get'] = 'hold';
+      await pull(c);
+      await until(() => c.devices[1].stateTag && c.devices[2].stateTag, 'B and C answered');
+      await settle(30);
+      await AccountManager.instance().flushUploads();
+      assert.equal(seen(SYNC).length, before, 'nothing goes up while a station has not answered');
+      const [reqA] = errorCodeGets('VDX-A');
+      station('VDX-A').release(reqA);
+      await until(() => c.devices[0].stateTag, 'A answered');
+      await AccountManager.instance().flushUploads();
+      assert.equal(seen(SYNC).length, before + b.uploads);
+      assert.deepEqual(c.devices.map((d) => d.state), b.codes.map((code) => (code === 0 ? 0 : 1)));
+      if (b.stored) {
+        assert.deepEqual(uploadedStates(), b.stored);
+        const stored = JSON.parse(await StorageUtils.readData('SP_ALL_PLACES_INFO')) as { places: { meshNetwork: { devices: { state: number }[] } }[] };
+        assert.deepEqual(stored.places[0].meshNetwork.devices.map((d) => d.state), b.stored);
+      }
+      // The request's reply subscription ended with its answer: a second reply to it changes nothing.
+      station('VDX-A').publish({ from: 'VDX-A', to: ACCOUNT, encrypt: 'none', payload: { seq: reqA.seq, action: '/dev/get', result: 200, data: { device_id: 'VDX-A', propertyList: [{ pid: 102, devEp: 1, value: { errorCode: b.codes[0] === 0 ? 6 : 0 } }] } } });
+      await settle(50);
+      assert.equal(shownState('VDX-A'), b.codes[0] === 0 ? 0 : 1);
+      // The round is over: its time-out changes and uploads nothing.
+      await advance(20_000);
+      await AccountManager.instance().flushUploads();
+      assert.equal(seen(SYNC).length, before + b.uploads);
+    });
+  }
+
+  test("the time-out's marks go up once, a late answer once more; records fetched meanwhile keep the answers", async () => {
+    const c = await open();
+    await AccountManager.instance().flushUploads();
+    const before = seen(SYNC).length;
+    station('VDX-A').handling['/dev/get'] = 'hold';
+    station('VDX-B').properties = [{ pid: 102, value: { errorCode: 5 } }];
+    await pull(c);
+    await until(() => shownState('VDX-B') === 1, "B's fault");
+    // A refresh of the places while A is silent: new records from the cloud, which has not had B's answer.
+    const oldRecord = c.devices[1];
+    AccountManager.instance().refreshAllPlaces();
+    await until(() => c.devices[1] !== oldRecord, 'the fetched records shown');
+    assert.equal(c.devices[1], AccountManager.instance().getAllDevices()[1]);
+    assert.deepEqual(c.devices.map((d) => [d.state, d.stateTag]), [[0, false], [1, true], [0, true]]);
+    await advance(20_000);
+    await AccountManager.instance().flushUploads();
+    assert.equal(seen(SYNC).length, before + 1);
+    assert.deepEqual(uploadedStates(), [1, 1]);
+    station('VDX-A').release(errorCodeGets('VDX-A')[0]);
+    await until(() => shownState('VDX-A') === 0, 'the late answer');
+    await until(() => seen(SYNC).length === before + 2, 'the late upload');
+    assert.deepEqual(uploadedStates(), [0, 1]);
+  });
+
   test('ErrorCodeEvent sets the state of the station with that MAC', async () => {
     const c = await open();
     const bus = EventBusManager.instance._eventBus;

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { filter, map, take, type Subscription } from 'rxjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Watchable } from '../../../common/base/base_view_model';
@@ -61,6 +61,28 @@ function errorCodeOf(reply: MqttResponseEntity): number | undefined {
 
 const idOf = (d: Device): string => d.deviceId.trim();
 
+/** The state a station's error code gives it: 0 available, 1 fault. */
+const stateOf = (code: number) => (code !== 0 ? 1 : 0);
+
+/**
+ * One error-code query. Its answers are kept here and on the list's records, and the records it
+ * changed are stored (and the tree uploaded) once, when every asked station has answered or the
+ * time is up.
+ */
+class StateQuery {
+  /** device_id → the state its answer gave. */
+  readonly answers = new Map<string, number>();
+  /** Records whose state changed and is not stored yet. */
+  readonly changed = new Set<Device>();
+  readonly subscriptions: Subscription[] = [];
+  timer: TimerHandle | undefined;
+  /** Every asked station answered, or the time is up; later answers are stored on their own. */
+  ended = false;
+
+  /** device_id → not answered yet; only these stations can turn faulty when the time is up. */
+  constructor(readonly silent: Set<string>) {}
+}
+
 /**
  * The home tab's station list: which stations there are, their state after a pull-to-refresh
  * (every station asked for its error code, 20 s for all of them), the add flow and the way into a
@@ -79,8 +101,12 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   private languagesUpdateSubscription: Subscription | undefined;
   private errorCodeSubscription: Subscription | undefined;
   private adapterStateUnsubscribe: (() => void) | undefined;
-  private stateQuerySubscriptions: Subscription[] = [];
-  private stateQueryTimer: TimerHandle | undefined;
+  private stateQuery: StateQuery | undefined;
+  /** device_id → the first shown record with it. */
+  private byId = new Map<string, Device>();
+  // Answers that came after their query ended, stored together once the uploads under way are done.
+  private readonly lateChanged = new Set<Device>();
+  private lateStore: Promise<void> | undefined;
   /** A pull-to-refresh is waiting for the refreshed places to ask the stations. */
   pendingStateQuery = false;
   // The control screen was opened from here: its closing refreshes the places.
@@ -133,7 +159,13 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   }
 
   refreshDevices(): void {
-    this.update({ devices: AccountManager.instance().getAllDevices(), revision: this.state.revision + 1 });
+    const devices = AccountManager.instance().getAllDevices();
+    this.byId = new Map();
+    for (const d of devices) if (!this.byId.has(idOf(d))) this.byId.set(idOf(d), d);
+    // New records while a query runs: the answers it has had so far hold for them too.
+    const q = this.stateQuery;
+    if (q && !q.ended) for (const d of devices) this.applyAnswer(q, d, q.answers.get(idOf(d)));
+    this.update({ devices, revision: this.state.revision + 1 });
     if (this.pendingStateQuery) {
       this.pendingStateQuery = false;
       this.getChargingState();
@@ -147,55 +179,99 @@ export class HomeController implements RouteController, Watchable<HomeState> {
   }
 
   getChargingState(): void {
-    this.cancelStateQuery();
-    // device_id → answered; only these stations can turn faulty when the time is up.
-    const asked = new Map<string, boolean>();
+    const previous = this.cancelStateQuery();
+    if (previous) this.storeOwn(previous.changed);
+    const q = new StateQuery(new Set());
+    this.stateQuery = q;
     for (const station of this.devices) {
       station.stateTag = false;
       const id = idOf(station);
-      asked.set(id, asked.get(id) ?? false);
+      q.silent.add(id);
       try {
-        const sub = getStationErrorCode(station).subscribe({
-          next: (reply) => this.onErrorCodeReply(id, asked, reply),
-          error: (e: unknown) => Log.i(TAG, 'error-code reply of ' + id + ' unreadable: ' + String(e)),
-        });
-        this.stateQuerySubscriptions.push(sub);
+        // Each request's subscription ends with the answer that counts.
+        const sub = getStationErrorCode(station)
+          .pipe(
+            map((reply) => this.errorCodeFor(id, reply)),
+            filter((code): code is number => code !== undefined),
+            take(1),
+          )
+          .subscribe({
+            next: (code) => this.onErrorCodeAnswer(q, id, code),
+            error: (e: unknown) => Log.i(TAG, 'error-code reply of ' + id + ' unreadable: ' + String(e)),
+          });
+        q.subscriptions.push(sub);
       } catch (e) {
         // Not sent (no link): the station counts as silent.
         Log.i(TAG, 'error-code request of ' + id + ' not sent: ' + String(e));
       }
     }
-    this.stateQueryTimer = platform.clock.setTimeout(() => this.onStateQueryTimeout(asked), STATE_QUERY_TIMEOUT_MS);
+    q.timer = platform.clock.setTimeout(() => this.onStateQueryTimeout(q), STATE_QUERY_TIMEOUT_MS);
   }
 
-  private onErrorCodeReply(askedId: string, asked: Map<string, boolean>, reply: MqttResponseEntity): void {
+  /** The error code a reply to the request of `askedId` carries; undefined when it does not count. */
+  private errorCodeFor(askedId: string, reply: MqttResponseEntity): number | undefined {
     const replyId = reply.peek('payload')?.peek('data')?.peek('deviceId')?.trim();
     if (replyId !== askedId) {
       Log.i(TAG, 'error-code reply for ' + String(replyId) + ' ignored: it answers ' + askedId);
-      return;
+      return undefined;
     }
     const code = errorCodeOf(reply);
-    if (code === undefined) {
-      Log.i(TAG, 'error-code reply of ' + askedId + ' without an error code');
-      return;
-    }
-    const station = this.devices.find((d) => idOf(d) === askedId);
-    if (!station) return;
-    asked.set(askedId, true);
+    if (code === undefined) Log.i(TAG, 'error-code reply of ' + askedId + ' without an error code');
+    return code;
+  }
+
+  private onErrorCodeAnswer(q: StateQuery, id: string, code: number): void {
+    q.answers.set(id, stateOf(code));
+    q.silent.delete(id);
+    const station = this.byId.get(id);
+    if (station) this.applyAnswer(q, station, stateOf(code));
+    if (q.ended) this.storeLate(q);
+    else if (q.silent.size === 0) this.endStateQuery(q);
+    if (station) this.redraw();
+  }
+
+  /** Shows an answer (a state, or undefined for none yet) on a record; a changed record is to be stored. */
+  private applyAnswer(q: StateQuery, station: Device, state: number | undefined): void {
+    if (state === undefined) return;
     station.stateTag = true;
-    station.state = code !== 0 ? 1 : 0;
-    this.storeIfOwn(station);
+    if (station.state === state) return;
+    station.state = state;
+    q.changed.add(station);
+  }
+
+  private onStateQueryTimeout(q: StateQuery): void {
+    q.timer = undefined;
+    for (const id of q.silent) {
+      const station = this.byId.get(id);
+      if (!station || station.stateTag || station.state === 1) continue;
+      station.state = 1;
+      q.changed.add(station);
+    }
+    this.endStateQuery(q);
     this.redraw();
   }
 
-  private onStateQueryTimeout(asked: Map<string, boolean>): void {
-    this.stateQueryTimer = undefined;
-    for (const station of this.devices) {
-      if (asked.get(idOf(station)) !== false) continue;
-      station.state = 1;
-      this.storeIfOwn(station);
-    }
-    this.redraw();
+  /** The query's end: what it changed is stored and uploaded, once. */
+  private endStateQuery(q: StateQuery): void {
+    q.ended = true;
+    platform.clock.clearTimeout(q.timer);
+    q.timer = undefined;
+    this.storeOwn(q.changed);
+    q.changed.clear();
+  }
+
+  /** Answers after the query's end: gathered while the uploads under way finish, then stored together. */
+  private storeLate(q: StateQuery): void {
+    for (const d of q.changed) this.lateChanged.add(d);
+    q.changed.clear();
+    if (this.lateStore || this.lateChanged.size === 0) return;
+    this.lateStore = AccountManager.instance()
+      .flushUploads()
+      .then(() => {
+        this.lateStore = undefined;
+        if (!this.closed) this.storeOwn(this.lateChanged);
+        this.lateChanged.clear();
+      });
   }
 
   private onErrorCodeEvent(event: ErrorCodeEvent): void {
@@ -203,23 +279,32 @@ export class HomeController implements RouteController, Watchable<HomeState> {
     const station = this.devices.find((d) => d.peek('mac') === mac);
     if (mac === undefined || !station) return;
     station.state = event.errorCode !== 0 ? 1 : 0;
-    this.storeIfOwn(station);
+    this.storeOwn([station]);
     this.redraw();
   }
 
-  private storeIfOwn(station: Device): void {
+  /** Stores the own place's stations among `stations` in one go: the tree is stored and uploaded once. */
+  private storeOwn(stations: Iterable<Device>): void {
     const am = AccountManager.instance();
-    if (am.getOwnerPlaceId() !== '' && am.isOwnerDevice(station)) am.addDeviceOrUpdate(station);
+    if (am.getOwnerPlaceId() === '') return;
+    const own = [...stations].filter((d) => am.isOwnerDevice(d));
+    if (own.length > 0) am.addDevicesOrUpdate(own);
   }
 
   private redraw(): void {
-    this.update({ devices: [...this.devices], revision: this.state.revision + 1 });
+    // The records are changed in place: the list stays, the revision tells the page.
+    this.update({ revision: this.state.revision + 1 });
   }
 
-  private cancelStateQuery(): void {
-    if (this.stateQueryTimer !== undefined) platform.clock.clearTimeout(this.stateQueryTimer);
-    this.stateQueryTimer = undefined;
-    for (const s of this.stateQuerySubscriptions.splice(0)) s.unsubscribe();
+  /** Stops the current query (timer and reply subscriptions) and gives it. */
+  private cancelStateQuery(): StateQuery | undefined {
+    const q = this.stateQuery;
+    this.stateQuery = undefined;
+    if (!q) return undefined;
+    platform.clock.clearTimeout(q.timer);
+    q.timer = undefined;
+    for (const s of q.subscriptions.splice(0)) s.unsubscribe();
+    return q;
   }
 
   /** Tells a dual-connector station which connector the user picked; the reply is not awaited. */

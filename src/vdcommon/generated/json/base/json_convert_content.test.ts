@@ -195,6 +195,20 @@ describe('lossless JSON', () => {
     for (const [value, text] of cases) assert.equal(stringifyJson(value), text, text);
   });
 
+  test('values without doubles or records are written as JSON.stringify writes them', () => {
+    const when = new Date(Date.UTC(2024, 4, 1));
+    const cases: unknown[] = [
+      { a: 1, b: -0, c: [undefined, () => 1, null], d: undefined, e: Symbol('s'), f: NaN, g: -Infinity },
+      { t: 'quote " backslash \\ tab \t nul \u0000 sep \u2028 emoji 😀 lone \udc00', 'key "q"': true },
+      [when, { when }, [[[]]], {}],
+      'text',
+      12.5,
+      false,
+      null,
+    ];
+    for (const v of cases) assert.equal(stringifyJson(v), JSON.stringify(v));
+  });
+
   test('records inside a value are written through their writer', () => {
     const rec = { toJson: () => ({ k: d(70) }) };
     assert.equal(stringifyJson({ r: rec, list: [rec] }), '{"r":{"k":70.0},"list":[{"k":70.0}]}');

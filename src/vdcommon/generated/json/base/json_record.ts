@@ -167,8 +167,8 @@ interface Compiled {
   readonly known: ReadonlySet<string>;
   readonly indexOf: Readonly<Record<string, number>>;
   readonly omitUnset: boolean;
-  /** Every key the writer writes, in order; null when unset keys are left out. */
-  readonly template: string | null;
+  /** Every key the writer writes, in order, each null; null when unset keys are left out. */
+  readonly template: Readonly<JsonMap> | null;
 }
 
 interface CompiledField {
@@ -391,12 +391,12 @@ function valueJson(f: CompiledField, v: unknown, mask: boolean): unknown {
   }
 }
 
-// The writer: the known keys in table order, then the carried ones. The output starts as the
-// record's template read afresh, every key in place: keys added one by one by a shared writer turn
+// The writer: the known keys in table order, then the carried ones. The output starts as a copy of
+// the record's template, every key in place: keys added one by one by a shared writer turn
 // an object of more than a dozen keys into a dictionary, which every later step (above all the
 // text writer) handles several times more slowly.
 function writeJson(r: Held, c: Compiled): JsonMap {
-  const out = (c.template === null ? {} : JSON.parse(c.template)) as JsonMap;
+  const out: JsonMap = c.template === null ? {} : { ...c.template };
   const fields = c.fields;
   const vals = r.$v;
   for (let i = 0; i < fields.length; i++) {
@@ -502,7 +502,7 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     known: new Set(all.map((f) => f.wire)),
     indexOf,
     omitUnset,
-    template: omitUnset ? null : JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null]))),
+    template: omitUnset ? null : (JSON.parse(JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null])))) as JsonMap),
   };
 }
 

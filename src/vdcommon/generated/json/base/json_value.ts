@@ -1,6 +1,7 @@
-import { parse, stringify, type NumberStringifier } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 import { doubleText, JsonDouble } from '../../../../common/utils/json_double';
+import { jsonTextOf, valueTextOf } from '../../../../common/utils/json_text';
 
 export { doubleText, JsonDouble };
 
@@ -36,17 +37,21 @@ export const MAX_JSON_DEPTH = 64;
 function scanJson(text: string, mark: boolean): string | null {
   let out: string[] | null = null;
   let from = 0;
-  let inString = false;
+  const n = text.length;
   let depth = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++; // backslash: skip the escaped character
-      else if (c === 34) inString = false;
-      continue;
-    }
     if (c === 34) {
-      inString = true;
+      // A string: on to its closing quote, the one after an even run of backslashes.
+      let j = text.indexOf('"', i + 1);
+      while (j !== -1) {
+        let k = j - 1;
+        while (text.charCodeAt(k) === 92) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j = text.indexOf('"', j + 1);
+      }
+      if (j === -1) break;
+      i = j;
       continue;
     }
     // '[', '{' and ']', '}'
@@ -62,7 +67,7 @@ function scanJson(text: string, mark: boolean): string | null {
     if (!mark || (c !== 45 && (c < 48 || c > 57))) continue;
     let j = i + 1;
     let float = false;
-    for (; j < text.length; j++) {
+    for (; j < n; j++) {
       const d = text.charCodeAt(j);
       if (d === 46 || d === 101 || d === 69) float = true;
       else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
@@ -104,46 +109,13 @@ export function parseJson(text: string): unknown {
   return marked === null ? JSON.parse(text) : unmark(JSON.parse(marked));
 }
 
-const doubleStringifier: NumberStringifier = {
-  test: (v) => v instanceof JsonDouble,
-  stringify: (v) => doubleText((v as JsonDouble).value),
-};
-
-// JSON has no infinity or not-a-number; like JSON.stringify, write null.
-const isNonFinite = (v: unknown) => v instanceof JsonDouble && !Number.isFinite(v.value);
-
-type WithToJson = { toJson(): unknown };
-const hasToJson = (v: unknown): v is WithToJson => typeof v === 'object' && v !== null && typeof (v as WithToJson).toJson === 'function';
-
-function losslessStringify(value: unknown): string {
-  const out = stringify(value, (_key, v) => (isNonFinite(v) ? null : hasToJson(v) ? v.toJson() : v), undefined, [doubleStringifier]);
-  return out ?? 'null';
-}
-
-// The platform's writer is many times faster than a lossless one. A JsonDouble goes through it as a
-// marked string whose quotation marks are then dropped. The mark is written escaped (\u0001); when
-// the text holds more of those than doubles were marked, a key or a text held one itself, and the
-// value takes the lossless road.
-const ESCAPED_MARK = '\\u0001';
-const MARKED_DOUBLE = /"\\u0001([^"]*)"/g;
-
-/** Encodes a value as JSON text; records are written through their writer, JsonDouble with its decimal point. */
+/**
+ * Encodes a value as JSON text; records are written through their writer, JsonDouble with its
+ * decimal point. Written in one pass: the platform's writer would need a replacer called for every
+ * value, which costs more than writing the text here.
+ */
 export function stringifyJson(value: unknown): string {
-  let marked = 0;
-  const out = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v !== 'object' || v === null) return v;
-    if (v instanceof JsonDouble) {
-      if (isNonFinite(v)) return null;
-      marked++;
-      return MARK + doubleText(v.value);
-    }
-    return hasToJson(v) ? v.toJson() : v;
-  }) as string | undefined;
-  if (out === undefined) return 'null';
-  let seen = 0;
-  for (let at = out.indexOf(ESCAPED_MARK); at !== -1; at = out.indexOf(ESCAPED_MARK, at + 6)) seen++;
-  if (seen !== marked) return losslessStringify(value);
-  return marked === 0 ? out : out.replace(MARKED_DOUBLE, '$1');
+  return jsonTextOf(value, '') ?? 'null';
 }
 
 /**
@@ -151,15 +123,5 @@ export function stringifyJson(value: unknown): string {
  * Texts inside arrays and objects appear without quotation marks.
  */
 export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v instanceof JsonDouble) return doubleText(v.value);
-  if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
-  if (hasToJson(v)) return textOf(v.toJson());
-  if (typeof v === 'object') {
-    return '{' + Object.entries(v as JsonMap).map(([k, x]) => `${k}: ${textOf(x)}`).join(', ') + '}';
-  }
-  return String(v);
+  return valueTextOf(v);
 }

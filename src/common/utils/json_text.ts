@@ -1,0 +1,100 @@
+import { doubleText, JsonDouble } from './json_double';
+
+// What JSON writes escaped; a text without any is written between quotes as it is.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const quoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
+
+// Records repeat the same few keys: each key's written form is kept.
+const keyTexts = new Map<string, string>();
+function keyText(k: string): string {
+  let t = keyTexts.get(k);
+  if (t === undefined) {
+    t = JSON.stringify(k) + ':';
+    if (keyTexts.size >= 1024) keyTexts.clear();
+    keyTexts.set(k, t);
+  }
+  return t;
+}
+
+/** How a log line's JSON hides values: the keys whose values it masks, and what a text becomes. */
+export interface JsonMask {
+  hides(key: string): boolean;
+  /** The value written for a hidden key's value. */
+  hidden(value: unknown): unknown;
+  text(value: string): string;
+}
+
+type WithToJson = { toJson(): unknown };
+
+/**
+ * The JSON text of a value as JSON.stringify writes it (undefined where it writes nothing), written
+ * in one pass: JsonDouble with its decimal point, a record through its writer (`toJson`). With a
+ * mask, the values of the keys it hides are replaced and every text goes through it.
+ */
+export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return quoted(mask ? mask.text(v) : v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'bigint':
+      throw new TypeError('a BigInt has no JSON form');
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (v === null) return 'null';
+  // JSON has no infinity or not-a-number; like JSON.stringify, write null.
+  if (v instanceof JsonDouble) return Number.isFinite(v.value) ? doubleText(v.value) : 'null';
+  const toJSON = (v as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return jsonTextOf(toJSON.call(v, key), key, mask);
+  const toJson = (v as Partial<WithToJson>).toJson;
+  if (typeof toJson === 'function') return jsonTextOf(toJson.call(v), key, mask);
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (jsonTextOf(v[i], String(i), mask) ?? 'null');
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const k of Object.keys(v)) {
+    let x = (v as Record<string, unknown>)[k];
+    if (mask && x !== null && x !== undefined && mask.hides(k)) x = mask.hidden(x);
+    const written = jsonTextOf(x, k, mask);
+    if (written === undefined) continue;
+    out += (first ? '' : ',') + keyText(k) + written;
+    first = false;
+  }
+  return out + '}';
+}
+
+/**
+ * The text form of a value as log lines show it: texts bare, lists in brackets, maps as
+ * "{key: value, ...}", records through their writer. With a mask, as `jsonTextOf` applies it.
+ * The texts of the lists and maps that `parts` names, met on the way, are kept in it.
+ */
+export function valueTextOf(v: unknown, mask?: JsonMask, parts?: Map<unknown, string | undefined>): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return mask ? mask.text(v) : v;
+  if (typeof v === 'number') return Number.isInteger(v) ? String(v) : doubleText(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonDouble) return doubleText(v.value);
+  let text: string;
+  if (Array.isArray(v)) text = '[' + v.map((x) => valueTextOf(x, mask, parts)).join(', ') + ']';
+  else if (typeof v !== 'object') return String(v);
+  else {
+    const toJson = (v as Partial<WithToJson>).toJson;
+    if (typeof toJson === 'function') return valueTextOf(toJson.call(v), mask, parts);
+    const entries: string[] = [];
+    for (const k of Object.keys(v)) {
+      const x = (v as Record<string, unknown>)[k];
+      entries.push(`${k}: ${valueTextOf(mask && x !== null && x !== undefined && mask.hides(k) ? mask.hidden(x) : x, mask, parts)}`);
+    }
+    text = '{' + entries.join(', ') + '}';
+  }
+  if (parts?.has(v)) parts.set(v, text);
+  return text;
+}
