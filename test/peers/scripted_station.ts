@@ -37,7 +37,7 @@ export interface ScriptedStationOptions {
 
 export class ScriptedStation {
   readonly requests: StationRequest[] = [];
-  /** Per action ("/dev/get", "/dev/set", "/dev/service"); unlisted actions are answered. */
+  /** Per action ("/dev/get", "/dev/set", "/dev/service", "/dev/del"); unlisted actions are answered. */
   handling: Record<string, Handling> = {};
   /** What a full status read reports, in order; a set command changes it as a station would. */
   properties: StationProperty[] = [];
@@ -47,6 +47,8 @@ export class ScriptedStation {
   servicePayload: ((req: StationRequest) => Json | undefined) | undefined;
   /** Report every change a set command makes ("/event/indicate"). */
   reportChanges = false;
+  /** The result of the replies to "/dev/set" and "/dev/del" (200 unless given); a set that fails changes nothing. */
+  results: Record<string, number> = {};
   private held: StationRequest[] = [];
 
   private constructor(
@@ -159,10 +161,13 @@ export class ScriptedStation {
         }),
       );
     } else if (action === '/dev/set') {
+      const result = this.results[action] ?? 200;
       const changes = (data.propertyList ?? []) as StationProperty[];
-      for (const c of changes) this.apply(c);
-      this.publish(this.envelope({ seq, action, result: 200 }));
-      if (this.reportChanges) this.report(changes.flatMap((c) => this.reported(c)));
+      if (result === 200) for (const c of changes) this.apply(c);
+      this.publish(this.envelope({ seq, action, result }));
+      if (this.reportChanges && result === 200) this.report(changes.flatMap((c) => this.reported(c)));
+    } else if (action === '/dev/del') {
+      this.publish(this.envelope({ seq, action, result: this.results[action] ?? 200 }));
     } else if (action === '/dev/service') {
       const service = data.service;
       const payload = this.servicePayload?.(req) ?? {
@@ -196,14 +201,18 @@ export class ScriptedStation {
     } else if (change.pid === 116) {
       const old = ((this.properties.find((p) => p.pid === 116)?.value ?? {}) as Json).reservation as Json | undefined;
       this.setProperty(116, { reservation: { ...old, ...(value.reservation as Json) } });
+    } else if (change.pid === 107) {
+      // The light is set with a boolean and reported as 1 or 0.
+      this.setProperty(107, { onOff: value.onOff === true ? 1 : 0 });
     } else {
       this.setProperty(change.pid, value);
     }
   }
 
+  // What a station reports after a set: the values it now holds.
   private reported(change: StationProperty): StationProperty[] {
-    if (change.pid !== 105) return [change];
-    const status = this.properties.find((p) => p.pid === 101);
-    return [change, ...(status ? [status] : [])];
+    const held = (pid: number) => this.properties.filter((p) => p.pid === pid);
+    if (change.pid !== 105) return held(change.pid);
+    return [...held(105), ...held(101)];
   }
 }

@@ -11,6 +11,7 @@ import { parseJson, type JsonMap } from '../../src/vdcommon/generated/json/base/
 import { AccountManager } from '../../src/vdcommon/manager/account_manager';
 import { MqttInfo } from '../../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
+import type { FakeClock } from '../platform/fake_clock';
 import { TestBroker, until, type BrokerKey } from './mqtt_test_broker';
 
 export const APP_KEY: BrokerKey = { instanceId: 'MQTT_INST_1', accessKeyId: 'LTAIapp', accessKeySecret: 'app-broker-secret' };
@@ -90,3 +91,13 @@ export function appPublishes(broker: TestBroker): { topic: string; text: string 
 
 /** Lets loopback traffic through for a moment of real time. */
 export const settle = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Moves a fake clock in steps of at most 5 s, letting loopback traffic (and the link's pings) through between them. */
+export async function advanceWithTraffic(clock: FakeClock, ms: number): Promise<void> {
+  for (let done = 0; done < ms; ) {
+    const step = Math.min(5000, ms - done);
+    await clock.advance(step);
+    done += step;
+    await settle(3);
+  }
+}

@@ -15,6 +15,7 @@ describe('redactSecrets', () => {
     ['{"AccessKeySecret":"K2","SecurityToken":"T2","AccessKeyId":"id2"}', '{"AccessKeySecret":"***","SecurityToken":"***","AccessKeyId":"id2"}'],
     ['{"captcha":"123456","verifyCode":4321,"auth_code":"99","errorCode":"E1"}', '{"captcha":"***","verifyCode":***,"auth_code":"***","errorCode":"E1"}'],
     ['{"token":"","pin":"0000"}', '{"token":"","pin":"***"}'],
+    ['{"4GInfo":{"APN":"apn1","CHAPusername":"chap-user","Password":"p"}}', '{"4GInfo":{"APN":"apn1","CHAPusername":"***","Password":"***"}}'],
     // JSON carried inside a JSON string, with a secret that holds a quote, a comma and a blank.
     [
       JSON.stringify({ data: JSON.stringify({ password: 'a "b, c', x: 1 }) }),

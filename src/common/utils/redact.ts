@@ -8,7 +8,8 @@ import { JsonDouble } from './json_double';
  * and stays readable; verification codes go by their own names.
  */
 const SECRET_PARTS = ['password', 'passwd', 'pwd', 'secret', 'token'];
-const SECRET_NAMES = new Set(['captcha', 'verifycode', 'verificationcode', 'authcode', 'smscode', 'pin', 'pincode', 'psk']);
+// The 4G access's CHAP user name goes with its password: neither is logged.
+const SECRET_NAMES = new Set(['captcha', 'verifycode', 'verificationcode', 'authcode', 'smscode', 'pin', 'pincode', 'psk', 'chapusername']);
 
 const MASK = '***';
 

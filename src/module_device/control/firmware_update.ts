@@ -37,6 +37,10 @@ export const POSTPONE_KEY_PREFIX = 'SP_ACCOUNT_INFO';
 export interface FirmwareHost extends StationHost {
   /** Only the owner of the station's place is offered an update. */
   isOwner(): boolean;
+  /** The progress text an installation starts with; "1%" unless given. */
+  readonly startProgressText?: string;
+  /** The installation has ended: its versions verified (true) or failed (false). */
+  installationEnded?(verified: boolean): void;
 }
 
 export class FirmwareUpdate {
@@ -60,6 +64,11 @@ export class FirmwareUpdate {
 
   private get overlay() {
     return this.host.requests.overlay;
+  }
+
+  /** An installation runs: from its start until its failure or its verification. */
+  get installing(): boolean {
+    return this.keptAwake;
   }
 
   /** The check after a read that is not silent; both of its outcomes close the read's overlay. */
@@ -155,7 +164,7 @@ export class FirmwareUpdate {
     platform.keepAwake.activate();
     this.keptAwake = true;
     Log.i(tag, `startUpdate image ${index} of ${list.length}`);
-    if (index === 1) this.overlay.showProgress('1%', 0.01);
+    if (index === 1) this.overlay.showProgress(this.host.startProgressText ?? '1%', 0.01);
     const id = device.peek('deviceId')?.trim();
     this.watchdogMs = FIRMWARE_START_MS;
     this.installation.send(() => this.host.model.startUpdate(device, entry), {
@@ -204,6 +213,7 @@ export class FirmwareUpdate {
     this.overlay.dismiss();
     ToastUtils.toast(tr('update fail'));
     this.letSleep();
+    this.host.installationEnded?.(false);
   }
 
   /** Reads the station's versions until one reply decides, or ten ticks pass. */
@@ -240,6 +250,7 @@ export class FirmwareUpdate {
     this.overlay.dismiss();
     ToastUtils.toast(tr(ok ? 'upgrade_success' : 'update fail'));
     this.letSleep();
+    this.host.installationEnded?.(ok);
   }
 
   private endVerification(): void {

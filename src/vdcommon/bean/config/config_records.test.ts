@@ -156,10 +156,10 @@ describe('EcoSmartEntity.getModeStr', () => {
 
 describe('text forms', () => {
   for (const [name, read, full] of RECORDS.filter(([, , text]) => text.includes('s3cret'))) {
-    test(`${name} masks its password in toString; jsonText stays exact`, () => {
+    test(`${name} masks its password (and a CHAP user name) in toString; jsonText stays exact`, () => {
       const r = read(obj(full));
       assert.doesNotMatch(r.toString(), /s3cret/);
-      assert.equal(r.toString(), full.replace(/"(password|Password)":"[^"]*"/, '"$1":"***"'));
+      assert.equal(r.toString(), full.replace(/"(password|Password|CHAPusername)":"[^"]*"/g, '"$1":"***"'));
       assert.equal(jsonText(r), full);
     });
   }

@@ -263,7 +263,7 @@ describe('text forms', () => {
       const shown = r.toString();
       assert.doesNotMatch(shown, /s3cret/);
       assert.match(shown, /"(password|Password)":"\*\*\*"/);
-      assert.equal(shown, text.replace(/"(password|Password)":"[^"]*"/g, '"$1":"***"'));
+      assert.equal(shown, text.replace(/"(password|Password|CHAPusername)":"[^"]*"/g, '"$1":"***"'));
     });
   }
 
