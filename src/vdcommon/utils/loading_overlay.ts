@@ -83,10 +83,13 @@ export class OwnedOverlay {
     if (!this.ended) this.showing = LoadingOverlay.showProgress(text, fraction);
   }
 
-  /** Closes whatever the overlay shows, as `LoadingOverlay.dismiss` does. */
+  /**
+   * Closes whatever the overlay shows, as `LoadingOverlay.dismiss` does; once the owner has ended
+   * (its indicator went with it), nothing: what is up by then belongs to someone else.
+   */
   dismiss(): void {
     this.showing = undefined;
-    LoadingOverlay.dismiss();
+    if (!this.ended) LoadingOverlay.dismiss();
   }
 
   /** The owner ends: its indicator still up goes, and it shows nothing more. */
