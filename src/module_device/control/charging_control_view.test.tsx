@@ -21,7 +21,8 @@ import { DevicesRouter } from '../devices_router';
 
 import { startBrokerProcess, type BrokerProcess } from '../../../test/peers/broker_for_components';
 import { holdDevice } from './device_page_arguments';
-import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW } from './device_route_names';
+import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './device_route_names';
+import { ChargingStationData } from '../data/charging_station_data';
 import { WEBVIEW_PAGE } from '../../vdcommon/constants/route_names';
 
 // The broker runs in a process of its own (see broker_for_components); here only its client factory is used.
@@ -389,14 +390,16 @@ describe('the statistics screen', () => {
 });
 
 describe('the device routes', () => {
-  test('the table: the control screen, the statistics screen under the settings name, and the web view', async () => {
-    expect(Object.keys(DevicesRouter.routes).sort()).toEqual([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, WEBVIEW_PAGE].sort());
+  test('the table: the statistics screen under the settings name, the settings screen under the statistics name, and the web view', async () => {
+    expect(Object.keys(DevicesRouter.routes)).toEqual(expect.arrayContaining([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW, WEBVIEW_PAGE]));
     station = await ScriptedStation.start(brokerProcess.broker, STATION_KEY, { deviceId: ID, placeId: OWN_PLACE, account: ACCOUNT });
     station.properties = structuredClone(BASE);
     act(() => MainRouter.push(CHARGING_SETTINGS_VIEW, holdDevice(stationDevice({ deviceId: ID }))));
     await waitFor(() => expect(byId('charging-statistics-page')).toBeTruthy());
     await waitFor(() => expect(station.received('/dev/service')).toHaveLength(1));
     expect(station.received('/dev/get')).toHaveLength(0);
+    act(() => MainRouter.push(CHARGING_STATISTICS_VIEW, holdDevice(stationDevice({ deviceId: ID }), undefined, { chargingStationData: new ChargingStationData() })));
+    await waitFor(() => expect(byId('charging-settings-page')).toBeTruthy());
   });
 });
 

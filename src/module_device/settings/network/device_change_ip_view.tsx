@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { usePageHandOver, useSelector, type PageHandOverHandle } from '../../../common/base/page';
+import { useRouteController } from '../../../common/base/use_route_controller';
+import { tr } from '../../../common/utils/translate';
+import { argbToCss } from '../../../common/widgets/argb_color';
+import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
+import { NextButton } from '../../../common/widgets/next_button';
+import { AppColors } from '../../../vdcommon/constants/app_colors';
+import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
+import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
+import { NET_TYPE_4G, OCPPNetData } from '../../data/ocpp_net_data';
+import { PageWithoutArguments } from '../page_without_arguments';
+
+import { SettingChangeIpController } from './setting_change_ip_controller';
+import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
+
+const TAG = 'DeviceChangeIpView';
+
+const titleOf = (row: SettingDeviceConnectivityModel) => (row.type === NET_TYPE_4G ? '3G/4G' + tr('setting') : tr('ethernet_connected'));
+
+function ChangeIpPage({ row, incoming, handOver }: { row: SettingDeviceConnectivityModel; incoming: OCPPNetData; handOver: PageHandOverHandle }) {
+  useTranslation();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const controller = useRouteController(SettingChangeIpController, () => new SettingChangeIpController(row, incoming));
+  const types = useSelector(controller, (s) => s.types);
+  const dhcp = useSelector(controller, (s) => s.dhcp);
+
+  const next = () => {
+    const result = controller.clickNext();
+    if (!result) return;
+    handOver.setResult(result);
+    navigation.goBack();
+  };
+
+  return (
+    <ThemeBackground>
+      {/* A tap beside the fields puts the keyboard away. */}
+      <Pressable testID="change-ip-page" accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+        <BlackAppBar title={titleOf(row)} showBack />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {types.map((r, i) => (
+            <SettingIpCardView key={`${r.title}-${i}`} row={r} dhcp={dhcp} onDhcp={(on) => controller.setDhcp(on)} onText={(t) => controller.setText(r, t)} />
+          ))}
+        </ScrollView>
+        <View style={styles.bottom}>
+          <NextButton
+            testID="change-ip-next"
+            label={tr('next')}
+            textColor={0xffffffff}
+            backgroundColor={AppColors.themeColor}
+            radius={ConstantUtils.buttonBorderRadius}
+            borderColor={AppColors.themeColor}
+            width={Math.max(0, width - 120)}
+            height={48}
+            onPressed={next}
+          />
+        </View>
+      </Pressable>
+    </ThemeBackground>
+  );
+}
+
+/** One row of the form: the static/DHCP selector, or a field. */
+function SettingIpCardView({ row, dhcp, onDhcp, onText }: { row: SettingDeviceConnectivityModel; dhcp: boolean; onDhcp: (on: boolean) => void; onText: (t: string) => void }) {
+  const theme = argbToCss(AppColors.themeColor);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{row.title}</Text>
+      {row.showSwitch ? (
+        <View style={styles.segments}>
+          {[false, true].map((on) => {
+            const selected = on === dhcp;
+            return (
+              <Pressable
+                key={String(on)}
+                testID={on ? 'change-ip-dhcp' : 'change-ip-static'}
+                role="radio"
+                aria-checked={selected}
+                accessibilityState={{ checked: selected }}
+                onPress={() => onDhcp(on)}
+                style={[styles.segment, { borderColor: theme }, selected && { backgroundColor: theme }]}
+              >
+                <Text style={[styles.segmentText, { color: selected ? '#FFFFFF' : theme }]}>{tr(on ? 'dhcp_ip' : 'static_ip')}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <TextInput
+          testID={`change-ip-field-${row.title}`}
+          value={row.text}
+          onChangeText={onText}
+          placeholder={tr('please_enter') + row.title}
+          placeholderTextColor="#A4A4A6"
+          keyboardType={row.inputType === 'number' ? (row.decimal ? 'decimal-pad' : 'number-pad') : 'default'}
+          secureTextEntry={row.obscureText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline={false}
+          style={styles.field}
+        />
+      )}
+    </View>
+  );
+}
+
+function ChangeIp() {
+  const handOver = usePageHandOver();
+  const [values] = useState(() => handOver.values);
+  const row = values?.typeModel;
+  const incoming = values?.ocppNetData;
+  if (!(row instanceof SettingDeviceConnectivityModel) || !(incoming instanceof OCPPNetData)) return <PageWithoutArguments tag={TAG} title={tr('ethernet_connected')} />;
+  return <ChangeIpPage row={row} incoming={incoming} handOver={handOver} />;
+}
+
+/** The station's Ethernet (static or DHCP) or 3G/4G settings; closes with them, or without. */
+export const DeviceChangeIpView = ChangeIp;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 12 },
+  card: { minHeight: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, marginBottom: 12 },
+  cardTitle: { width: 80, fontSize: 14, fontWeight: '500', color: '#2F2F2F' },
+  field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', marginLeft: 8 },
+  segments: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  segment: { paddingHorizontal: 10, height: 32, justifyContent: 'center', borderWidth: 1, marginLeft: -1 },
+  segmentText: { fontSize: 13 },
+  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
+});
