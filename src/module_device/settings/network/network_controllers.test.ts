@@ -10,7 +10,7 @@ import { G4InfoEntity } from '../../../vdcommon/bean/config/g4_info_entity';
 import { WifiinfoEntity } from '../../../vdcommon/bean/config/wifiinfo_entity';
 import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
 import { OCPPNetData } from '../../data/ocpp_net_data';
-import { OcppTerms, ocppNetLabel, ocppSaveRefusal, passwordDots } from '../ocpp_setting_rules';
+import { OcppTerms, ocppNetLabel, ocppSaveRefusal, passwordDots, type OcppSaveValues } from '../ocpp_setting_rules';
 
 import { isIpv4, SettingChangeIpController } from './setting_change_ip_controller';
 import { SettingConnectivityController } from './setting_connectivity_controller';
@@ -313,7 +313,7 @@ describe('the Wi-Fi form', () => {
 });
 
 describe('the OCPP page', () => {
-  const ok = { URL: 'ws://cs', chargeID: 'CP1', password: 'pw', termsAccepted: true, on: true, netType: 2 };
+  const ok: OcppSaveValues = { URL: 'ws://cs', chargeID: 'CP1', password: 'pw', termsAccepted: true, on: true, netType: 2 };
   test('Save checks in order: URL, identity, password, the terms, and a network when switched on', () => {
     const cases: [Partial<typeof ok>, string | null][] = [
       [{}, null],
