@@ -127,7 +127,7 @@ async function burst(link: MqttManager, station: BareClient): Promise<number> {
   return Math.round(BURST / seconds);
 }
 
-async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
+export async function withoutLogLines<T>(work: () => Promise<T>): Promise<T> {
   const saved = { d: Log.d, i: Log.i, t: Log.t, f: Log.f };
   const discard = () => undefined;
   Object.assign(Log, { d: discard, i: discard, t: discard, f: discard });

@@ -1,6 +1,8 @@
 // The product catalogue archives (one per language), the theme pictures and the firmware files
 // that devcloud publishes under /public/.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Db } from './db';
 import type { JsonObject } from './json';
@@ -125,28 +127,36 @@ export function catalogueZip(lang: CatalogueLang): Buffer {
   return storedZip(entries, new Date(2024, 5, 1));
 }
 
-const THEMES: [number, number, number][][] = [
+/** The app's own background, the look it has while no theme is set: offered first, so that it can be chosen again. */
+export const DEFAULT_THEME_FILE = path.resolve(__dirname, '..', 'assets', 'images', 'bg_defalut.png');
+
+/**
+ * The other themes: light vertical gradients (top, bottom), so that the app's dark titles, back
+ * arrows and "+" drawn over them stay as readable as over its own background.
+ */
+export const THEME_GRADIENTS: [number, number, number][][] = [
   [
-    [18, 32, 64],
-    [64, 120, 200],
+    [236, 244, 252],
+    [214, 230, 248],
   ],
   [
-    [10, 60, 40],
-    [120, 200, 150],
+    [238, 248, 242],
+    [214, 240, 224],
   ],
   [
-    [70, 20, 60],
-    [230, 140, 120],
+    [253, 242, 236],
+    [250, 224, 212],
   ],
   [
-    [30, 30, 30],
-    [120, 120, 130],
+    [244, 240, 252],
+    [230, 222, 248],
   ],
 ];
 
-/** A theme background: a vertical gradient. */
+/** Theme `index`'s picture: the app's own background first, then the gradients. */
 export function themePicture(index: number): Buffer {
-  const [top, bottom] = THEMES[index % THEMES.length];
+  if (index === 0) return readFileSync(DEFAULT_THEME_FILE);
+  const [top, bottom] = THEME_GRADIENTS[(index - 1) % THEME_GRADIENTS.length];
   const h = 812;
   return png(375, h, (_x, y) => {
     const t = y / (h - 1);
@@ -154,7 +164,7 @@ export function themePicture(index: number): Buffer {
   });
 }
 
-export const THEME_COUNT = THEMES.length;
+export const THEME_COUNT = 1 + THEME_GRADIENTS.length;
 
 export function firmwareBytes(name: string): Buffer {
   const head = Buffer.from(`DEVCLOUD FIRMWARE ${name}\n`, 'utf8');

@@ -1,16 +1,17 @@
 // The account tab and its pages in a real browser against devcloud: the rows, the nickname, the
-// language, the theme gallery, the members, the about and feedback pages, the time zone and the
-// deletion of the account. One screenshot per step goes to e2e/screenshots/account_tab/ (ignored by
+// profile photo, the language, the theme gallery, the members and a cloud notice, the about page's
+// links and the feedback page, the time zone and the deletion of the account. One screenshot per step goes to e2e/screenshots/account_tab/ (ignored by
 // git), one console line per step.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { intlEnUs } from '../src/charge_app/internationalization/intl_en_us';
 import { intlZhCn } from '../src/charge_app/internationalization/intl_zh_cn';
 import { THEME_COUNT } from '../devcloud/catalogue';
+import { png } from '../devcloud/zip';
 
 import { byTestId, devcloudControl, forwardRequests, mailedCode, plain, relayWebSocket, recordToasts, seedConsent, text, toastsSeen, until, untilText, untilToast } from './support/app_page';
 import { PHONE_VIEWPORT } from './support/browser';
@@ -91,8 +92,71 @@ async function markOf(page: Page, tile: number): Promise<string> {
 
 const button = (scope: Locator, label: string) => scope.getByText(label, { exact: true });
 
+/**
+ * Keeps, for every toast the page shows, its text and how long it stayed on the page (ms; null
+ * while it is up). Call before the page is opened.
+ */
+async function timeToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    type Span = { text: string; shown: number; gone: number | null };
+    const spans: Span[] = [];
+    (window as unknown as { __toastSpans: Span[] }).__toastSpans = spans;
+    let current: Span | null = null;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="loading-overlay"] [role="alert"]') as HTMLElement | null;
+      const now = (box?.innerText ?? '').replace(/\u200B/g, '');
+      if (current && current.text !== now) {
+        current.gone = performance.now();
+        current = null;
+      }
+      if (now && !current) spans.push((current = { text: now, shown: performance.now(), gone: null }));
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** How long the next toast of `text` stayed readable, once it has gone. */
+async function toastStayed(page: Page, text: string, from: number): Promise<number> {
+  type Span = { text: string; shown: number; gone: number | null };
+  const spans = () => page.evaluate(() => (window as unknown as { __toastSpans: Span[] }).__toastSpans);
+  let found: Span | undefined;
+  await until(async () => (found = (await spans()).slice(from).find((s) => s.text === text && s.gone !== null)) !== undefined, `the toast "${text}" to come and go`);
+  return found!.gone! - found!.shown;
+}
+const toastCount = (page: Page) => page.evaluate(() => (window as unknown as { __toastSpans: unknown[] }).__toastSpans.length);
+
+/** No account row is drawn where the home shell's tab bar lies; scrolled to its end, Log Out stands whole above the bar. */
+async function rowsClearOfTabBar(page: Page): Promise<void> {
+  const bar = (await byTestId(page, 'home-tab-bar').boundingBox())!;
+  const under = await page.evaluate(({ top, bottom }) => {
+    const hits = new Set<string>();
+    for (let y = top + 1; y < bottom; y += 3) {
+      for (const x of [30, 100, 200, 330]) {
+        for (const e of document.elementsFromPoint(x, y)) {
+          const row = e.closest('[data-testid^="account-row-"]');
+          if (row) hits.add(row.getAttribute('data-testid')!);
+        }
+      }
+    }
+    return [...hits];
+  }, { top: bar.y, bottom: bar.y + bar.height });
+  assert.deepEqual(under, [], 'rows drawn under the tab bar');
+  await byTestId(page, 'account-row-11').scrollIntoViewIfNeeded();
+  const row = (await byTestId(page, 'account-row-11').boundingBox())!;
+  assert.ok(row.y + row.height <= bar.y + 0.5, `Log Out ends at ${row.y + row.height}, the tab bar starts at ${bar.y}`);
+}
+
+/** The page in the web view's frame: its language and heading, once loaded. */
+async function framePage(page: Page): Promise<{ lang: string; heading: string }> {
+  const frame = page.frameLocator('iframe');
+  await frame.locator('h1').waitFor({ timeout: 10_000 });
+  return frame.locator('html').evaluate((html: HTMLElement) => ({ lang: html.lang, heading: html.querySelector('h1')?.textContent ?? '' }));
+}
+
+// A profile photo as the album gives it.
+const PHOTO = png(96, 96, (x, y) => [40 + x, 90 + y, 160]);
+
 describe('the account tab in the browser', () => {
-  test('rows, nickname, language, theme gallery, members, about and feedback, time zone, deleting the account', { timeout: 300_000 }, async () => {
+  test('rows, nickname, profile photo, language, theme gallery, members and a notice, about and feedback, time zone, deleting the account', { timeout: 300_000 }, async () => {
     const stamp = Date.now() % 1_000_000;
     const account = `acct.${stamp}@devcloud.test`;
     const invitee = `neighbour.${stamp}@devcloud.test`;
@@ -104,6 +168,7 @@ describe('the account tab in the browser', () => {
     const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'en-US', timezoneId: PHONE_ZONE });
     await seedConsent(context);
     await recordToasts(context);
+    await timeToasts(context);
     await forwardRequests(context, BUILT_CLOUD, suite.dc.httpUrl);
     await forwardRequests(context, BUILT_STORAGE, `${suite.dc.storageUrl}/`);
     await context.routeWebSocket(
@@ -114,12 +179,14 @@ describe('the account tab in the browser', () => {
     const errors: string[] = [];
     const failed: string[] = [];
     const themeLoads = new Map<string, number>();
+    const photoLoads = new Map<string, number>();
     const consoleLines: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
     page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? ''}`));
     page.on('response', (r) => {
       if (r.url().includes('/public/themes/')) themeLoads.set(r.url(), r.status());
+      else if (r.url().includes('/avatar/') && r.request().method() === 'GET') photoLoads.set(r.url(), r.status());
       else if (r.status() >= 400) failed.push(`${r.request().method()} ${r.url()}: HTTP ${r.status()}`);
     });
     const EN = intlEnUs;
@@ -142,6 +209,8 @@ describe('the account tab in the browser', () => {
       assert.equal(await byTestId(page, 'account-row-11').getByTestId('account-item-arrow').count(), 0);
       assert.equal(await byTestId(page, 'account-row-1').getByTestId('account-item-arrow').count(), 1);
       await step(page, 'account_tab', `the account tab: twelve rows in English, ${account} in row 0`);
+      await rowsClearOfTabBar(page);
+      await step(page, 'account_tab_end', 'scrolled to the end: Log Out whole above the tab bar, no row under it');
 
       // 2: the nickname.
       let mark = suite.cloudLines.length;
@@ -169,6 +238,20 @@ describe('the account tab in the browser', () => {
       await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
       await step(page, 'nickname_set', `"${nickname}" sent, stored by devcloud, shown in row 1`);
 
+      // The profile photo: a picture from the album, put into devcloud's storage and drawn in row 2.
+      await byTestId(page, 'account-row-2').getByText(EN.profile_photo, { exact: true }).click();
+      await button(byTestId(page, 'account-album-tips'), EN.confirm).click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(byTestId(page, 'account-photo-sheet'), EN.local_photo_album).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
+      await until(() => suite.dc.accountOf(account).avatar !== '', 'devcloud to store the avatar');
+      const avatar = suite.dc.accountOf(account).avatar;
+      assert.match(avatar, /\/avatar\/\d+\.png$/);
+      await until(() => photoLoads.get(avatar) === 200, `the photo to load in the browser (${avatar}: ${photoLoads.get(avatar) ?? 'not asked for'})`);
+      await until(async () => (await drawnSizes(page, 'account-row-2', avatar)).some((s) => s.width >= 30), 'row 2 drawn with the photo');
+      await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+      await step(page, 'profile_photo', `a photo from the album: in devcloud's storage, drawn in row 2 from ${avatar}`);
+
       // 3: the language, Chinese and back to English.
       await byTestId(page, 'account-row-6').getByText(EN.language_settings, { exact: true }).click();
       const language = byTestId(page, 'language-page');
@@ -184,13 +267,23 @@ describe('the account tab in the browser', () => {
       );
       assert.equal(await byTestId(page, 'language-row-1').getByTestId('language-item-check').count(), 1);
       await step(page, 'language_zh', 'Chinese chosen: the language page in Chinese');
-      await back(page, 'language-page');
+      // The browser's back closes the page, as the back button does on a phone.
+      await page.goBack();
+      await language.waitFor({ state: 'detached', timeout: 10_000 });
       await untilText(page, 'account-row-0', new RegExp(`^${ZH.account_title2}\\s`));
       await expectRowTitles(page, ZH);
       assert.equal(await rowText(page, 6), `${ZH.language_settings} ${ZH.chinese}`);
       assert.equal(await heading(byTestId(page, 'home-tab-account')), ZH.account_title);
       assert.equal(plain(await byTestId(page, 'home-tab-1').innerText()).trim(), ZH.account_title);
       await step(page, 'account_zh', 'back on the account tab: rows, bar and tab in Chinese');
+      await rowsClearOfTabBar(page);
+      await step(page, 'account_zh_end', 'in Chinese, scrolled to the end: 退出登录 whole above the tab bar');
+      await byTestId(page, 'account-row-9').getByText(ZH.help_doc, { exact: true }).click();
+      await byTestId(page, 'webview-page').waitFor();
+      assert.deepEqual(await framePage(page), { lang: 'zh-CN', heading: '帮助' });
+      await step(page, 'help_zh', "the help row in Chinese: devcloud's Chinese help page");
+      await page.goBack();
+      await byTestId(page, 'webview-page').waitFor({ state: 'detached', timeout: 10_000 });
       await byTestId(page, 'account-row-6').getByText(ZH.language_settings, { exact: true }).click();
       await byTestId(page, 'language-row-2').getByText('English', { exact: true }).click();
       await until(async () => (await heading(language)) === EN.setting_language, 'the language page in English');
@@ -248,6 +341,21 @@ describe('the account tab in the browser', () => {
       assert.ok((await drawnSizes(page, 'account-row-7', addresses[picked])).length > 0, 'row 7 without the thumbnail');
       await step(page, 'theme_applied', `the gallery closed itself; the account page on theme ${picked + 1}, devcloud has it in the place tree`);
 
+      // The first picture is the app's own background: the default look chosen again.
+      await byTestId(page, 'account-row-7').getByText(EN.theme, { exact: true }).click();
+      await button(byTestId(page, 'account-theme-sheet'), EN.default_gallery_select).click();
+      await gallery.waitFor();
+      await byTestId(page, 'loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+      await until(async () => (await markOf(page, picked)) === 'icon_checked_circle', 'the tick on the theme in use');
+      await byTestId(page, 'theme-tile-0').click();
+      await gallery.waitFor({ state: 'detached', timeout: 10_000 });
+      await until(() => ownPlace().theme === addresses[0], 'devcloud to get the place tree with the default picture');
+      await until(
+        async () => (await drawnSizes(page, 'home-tab-account', addresses[0])).some((s) => s.width >= PHONE_VIEWPORT.width - 1 && s.height >= 600),
+        'the account page drawn on the default picture',
+      );
+      await step(page, 'theme_default_again', 'the first picture, the app\'s own background, picked: the default look again');
+
       // 5: the members.
       await byTestId(page, 'account-row-5').getByText(EN.member, { exact: true }).click();
       const members = byTestId(page, 'member-page');
@@ -263,15 +371,30 @@ describe('the account tab in the browser', () => {
       await byTestId(page, 'add-member-account').fill(invitee);
       await step(page, 'add_member', `the add page: "Neighbour", ${invitee}`);
       mark = suite.cloudLines.length;
+      let spans = await toastCount(page);
       await button(byTestId(page, 'add-member-invite'), EN.invite).click();
       await until(() => linesSince(mark).some((l) => l.startsWith(`${account} invited ${invitee} (invitation `)), 'devcloud to get the invitation');
-      // The "sent" toast is not asserted: the member page's reload puts its loading indicator in the
-      // overlay's one place before the toast is ever drawn.
       await add.waitFor({ state: 'detached', timeout: 10_000 });
+      await untilToast(page, EN.commit_success);
+      await step(page, 'member_sent', `"${EN.commit_success}" over the member list while it is read again`);
+      // The list's reload ends only its own loading indicator: the notice stays its whole 2 s.
+      const sent = await toastStayed(page, EN.commit_success, spans);
+      assert.ok(sent >= 1_900, `"${EN.commit_success}" was readable for ${Math.round(sent)} ms`);
       await until(async () => (await members.locator('[data-testid^="member-row-"]').count()) === 2, 'the invitation in the list');
       assert.match(plain(await byTestId(page, 'member-row-1').innerText()), new RegExp(`Neighbour[\\s\\S]*${invitee.replace(/\./g, '\\.')}[\\s\\S]*${EN.to_be_invited}`));
-      await step(page, 'member_invited', `invited ${invitee}: the list shows the invitation`);
+      await step(page, 'member_invited', `invited ${invitee}: the list shows the invitation, "${EN.commit_success}" stayed ${Math.round(sent)} ms`);
       await back(page, 'member-page');
+
+      // A notice of the cloud's (notification 103): the places are fetched again behind it, and it stays its whole 2 s.
+      const notice = 'Maintenance tonight from 22:00';
+      spans = await toastCount(page);
+      mark = suite.cloudLines.length;
+      await control('POST', 'notice', { account, msg_cn: notice });
+      await untilToast(page, notice);
+      await step(page, 'notice', `the cloud's notice "${notice}" over the account tab`);
+      const stayed = await toastStayed(page, notice, spans);
+      assert.ok(called(mark, 'APP/Place/allPlaceDataNew'), 'the places were not fetched again after the notice');
+      assert.ok(stayed >= 1_900, `the notice was readable for ${Math.round(stayed)} ms`);
 
       // 6: about and feedback.
       await byTestId(page, 'account-row-10').getByText(EN.regard_us, { exact: true }).click();
@@ -283,6 +406,17 @@ describe('the account tab in the browser', () => {
       assert.match(plain(await byTestId(page, 'about-title-block').innerText()), /\S+\s+\d+\.\d+\.\d+/);
       for (const key of ['user_agreement', 'privacy_policy', 'feedback']) await button(about, EN[key]).waitFor();
       await step(page, 'about', `the about page: icon, "${plain(await byTestId(page, 'about-title-block').innerText()).replace(/\s+/g, ' ')}"`);
+      // Both links show devcloud's page; the browser's back returns to the about page.
+      for (const [id, key] of [['about-user-agreement', 'user_agreement'], ['about-privacy-policy', 'privacy_policy']] as const) {
+        await byTestId(page, id).click();
+        await byTestId(page, 'webview-page').waitFor();
+        assert.equal(await heading(byTestId(page, 'webview-page')), EN[key]);
+        assert.deepEqual(await framePage(page), { lang: 'en', heading: 'Privacy Policy and User Agreement' });
+        await step(page, `about_${key}`, `${EN[key]}: devcloud's page`);
+        await page.goBack();
+        await byTestId(page, 'webview-page').waitFor({ state: 'detached', timeout: 10_000 });
+        await about.waitFor();
+      }
       await byTestId(page, 'about-feedback').click();
       const feedback = byTestId(page, 'feedback-page');
       await feedback.waitFor();

@@ -68,6 +68,8 @@ async function open(locale: string): Promise<Session> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The tab had a page before the app, so that leaving the app with the browser's back shows.
+  await page.goto('about:blank');
   await page.goto(suite.site.url);
   return {
     context,
@@ -175,6 +177,37 @@ async function cardNamed(page: Page, name: string): Promise<Locator> {
 }
 
 const ringCentreValue = async (page: Page) => Number((await text(page, 'ring-centre')).replace(/[^\d.]/g, ''));
+
+/** The words of the drawn text `wanted` (zero-width breaks aside) whose letters are not all on one line. */
+async function wordsBrokenAcrossLines(page: Page, wanted: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let node: Text | null = null;
+    while (walker.nextNode()) {
+      const t = walker.currentNode as Text;
+      if (t.data.replace(/\u200B/g, '') === wanted) node = t;
+    }
+    if (!node) return [`"${wanted}" is not drawn`];
+    const range = document.createRange();
+    const words: { text: string; tops: Set<number> }[] = [];
+    let word = { text: '', tops: new Set<number>() };
+    for (let i = 0; i < node.data.length; i++) {
+      const ch = node.data[i];
+      if (ch === '\u200B') continue;
+      if (ch === ' ') {
+        if (word.text) words.push(word);
+        word = { text: '', tops: new Set<number>() };
+        continue;
+      }
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      word.text += ch;
+      word.tops.add(Math.round(range.getBoundingClientRect().top));
+    }
+    if (word.text) words.push(word);
+    return words.filter((w) => w.tops.size > 1).map((w) => w.text);
+  }, wanted);
+}
 
 interface Language {
   locale: string;
@@ -351,7 +384,10 @@ describe('the main road in the browser', () => {
       await pullToRefresh(s.page);
       await until(() => s.replyCodes.slice(codesBefore).includes(1101), 'a 1101 reply to the app');
       await untilPageText(s.page, 'Logged in on another device already');
-      await step(s.page, 9, 'forced_logout_notice', 'after a login elsewhere the app got 1101 and shows the notice');
+      // Lines break between words: no word of the notice is split over two lines.
+      assert.deepEqual(await wordsBrokenAcrossLines(s.page, 'Account logged in on another device, please change your password if not operated by yourself'), []);
+      assert.deepEqual(await wordsBrokenAcrossLines(s.page, 'Logged in on another device already'), []);
+      await step(s.page, 9, 'forced_logout_notice', 'after a login elsewhere the app got 1101 and shows the notice, its lines broken between words');
       await s.page.getByText('Confirm', { exact: true }).click();
       await byTestId(s.page, 'login-page').waitFor({ timeout: 15_000 });
       // The store seals what it keeps, an empty value too: the record is gone when far less is left.
@@ -360,12 +396,15 @@ describe('the main road in the browser', () => {
         return !now || now.length < storedBefore.length / 2;
       }, 'the stored account to go');
       await s.page.screenshot({ path: path.join(SHOTS, '09_login_page.png') });
+      // The login page is the only page: the browser's back leaves the app and never shows the signed-out account's home shell.
+      await s.page.goBack();
+      await until(() => s.page.url() === 'about:blank', `the app to be left (at ${s.page.url()})`);
       // Started afresh, the app finds no account and stays on the login page.
-      await s.page.reload();
+      await s.page.goto(suite.site.url);
       await byTestId(s.page, 'login-page').waitFor({ timeout: 15_000 });
       await s.page.waitForTimeout(2_000);
       assert.equal(await byTestId(s.page, 'home-page').count(), 0, 'a reload found an account');
-      console.log('step 9: the notice confirmed: the login page; the stored account is gone, a reload stays on the login page');
+      console.log('step 9: the notice confirmed: the login page; back leaves the app; the stored account is gone, a new start stays on the login page');
       assert.deepEqual(s.errors, []);
     } finally {
       await s.context.close();

@@ -37,8 +37,8 @@ interface Session {
 async function open(locale: string, stored: Record<string, string> = {}): Promise<Session> {
   const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
   await context.addInitScript((values: Record<string, string>) => {
-    // The page itself, once: not the policy's frame, not a reload.
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    // The page itself, once: not the policy's frame, not a reload, not the blank page before the app.
+    if (window !== window.top || location.protocol === 'about:' || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, stored);
@@ -55,6 +55,8 @@ async function open(locale: string, stored: Record<string, string> = {}): Promis
   const session: Session = { context, page, console: [], errors: [] };
   page.on('console', (m) => session.console.push(m.text()));
   page.on('pageerror', (e) => session.errors.push(e.message));
+  // The tab had a page before the app, so that leaving the app with the browser's back shows.
+  await page.goto('about:blank');
   await page.goto(suite.site.url);
   return session;
 }
@@ -74,14 +76,57 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
+/** The page in the web view's frame: its language and its heading, once it has loaded. */
+async function framePage(page: Page): Promise<{ lang: string; heading: string; text: string }> {
+  const frame = page.frameLocator('iframe');
+  await frame.locator('h1').waitFor({ timeout: 10_000 });
+  return frame.locator('html').evaluate((html: HTMLElement) => ({
+    lang: html.lang,
+    heading: html.querySelector('h1')?.textContent ?? '',
+    text: html.innerText,
+  }));
+}
+
+/** Where the tab is now: in the app (its page's test id) or left (the address shown). */
+async function whereIs(page: Page): Promise<string> {
+  if (page.url() === 'about:blank') return 'left the app';
+  return page.evaluate(() => [...document.querySelectorAll('[data-testid$="-page"]')].map((e) => e.getAttribute('data-testid')).join(' '));
+}
+
 const LANGUAGES = [
-  { language: 'en', locale: 'en-US', policy: 'Privacy Policy', agree: 'agree', refuse: 'Refuse', home: 'Home', account: 'Account', login: 'Login' },
-  { language: 'zh', locale: 'zh-CN', policy: '隐私政策', agree: '同意', refuse: '拒绝', home: '首页', account: '我的', login: '登录' },
+  {
+    language: 'en',
+    locale: 'en-US',
+    policy: 'Privacy Policy',
+    agree: 'agree',
+    refuse: 'Refuse',
+    home: 'Home',
+    account: 'Account',
+    login: 'Login',
+    help: 'Help',
+    lang: 'en',
+    policyHeading: 'Privacy Policy and User Agreement',
+    helpHeading: 'Help',
+  },
+  {
+    language: 'zh',
+    locale: 'zh-CN',
+    policy: '隐私政策',
+    agree: '同意',
+    refuse: '拒绝',
+    home: '首页',
+    account: '我的',
+    login: '登录',
+    help: '帮助文档',
+    lang: 'zh-CN',
+    policyHeading: '隐私政策和用户协议',
+    helpHeading: '帮助',
+  },
 ];
 
 for (const t of LANGUAGES) {
   describe(`the shell in ${t.language}`, () => {
-    test('first start: the splash, then the consent page; the policy opens above it; agree stores the flag and opens the login page', async () => {
+    test('first start: the splash, then the consent page; the policy page opens above it and the browser\'s back returns; agree stores the flag and opens the login page', async () => {
       const s = await open(t.locale);
       try {
         await byTestId(s.page, 'guide-page').waitFor();
@@ -93,12 +138,22 @@ for (const t of LANGUAGES) {
 
         await byTestId(s.page, 'privacy-policy-link').click();
         await byTestId(s.page, 'webview-page').waitFor();
-        await s.page.waitForTimeout(300);
-        await shot(s.page, t.language, 'policy');
         assert.ok(await s.page.getByRole('heading').textContent().then((h) => h?.replace(/\u200B/g, '') === t.policy));
         const frame = s.page.locator('iframe');
         const policyUrl = await frame.getAttribute('src');
         assert.match(policyUrl ?? '', t.language === 'zh' ? /public\/evcharge_privacy_policy&user_agreement\.html$/ : /public\/privacy_policy&user_agreement_en\.html$/);
+        // devcloud's page, in the language of the address, not an error of the cloud's.
+        const shown = await framePage(s.page);
+        assert.deepEqual([shown.lang, shown.heading], [t.lang, t.policyHeading], shown.text);
+        await shot(s.page, t.language, 'policy');
+        // The browser's back closes the policy page, as the back button does on a phone.
+        await s.page.goBack();
+        await byTestId(s.page, 'webview-page').waitFor({ state: 'detached' });
+        await byTestId(s.page, 'privacy-page').waitFor();
+        assert.equal(await whereIs(s.page), 'privacy-page');
+        // And forth again, and back with the page's own arrow.
+        await byTestId(s.page, 'privacy-policy-link').click();
+        await byTestId(s.page, 'webview-page').waitFor();
         await byTestId(s.page, 'app-bar-back').click();
         await byTestId(s.page, 'webview-page').waitFor({ state: 'detached' });
         assert.equal(await s.page.evaluate(() => localStorage.getItem('APP_LOAD')), null);
@@ -108,6 +163,9 @@ for (const t of LANGUAGES) {
         await s.page.getByRole('heading', { name: t.login, exact: true }).waitFor();
         await byTestId(s.page, 'privacy-page').waitFor({ state: 'detached' });
         await until(async () => (await s.page.evaluate(() => localStorage.getItem('APP_LOAD'))) === '1', 'APP_LOAD');
+        // The login page is the only page: the browser's back leaves the app.
+        await s.page.goBack();
+        await until(async () => (await whereIs(s.page)) === 'left the app', 'the app to be left');
         assert.deepEqual(s.errors, []);
       } finally {
         await s.context.close();
@@ -138,6 +196,20 @@ for (const t of LANGUAGES) {
         await until(() => s.console.includes('当前页面: 1'), 'the account tab');
         await s.page.waitForTimeout(300);
         await shot(s.page, t.language, 'home_account');
+
+        // The help row: devcloud's help page in the language of the app; the browser's back pops it.
+        await byTestId(s.page, 'account-row-9').getByText(t.help, { exact: true }).click();
+        await byTestId(s.page, 'webview-page').waitFor();
+        const help = await framePage(s.page);
+        assert.deepEqual([help.lang, help.heading], [t.lang, t.helpHeading], help.text);
+        await shot(s.page, t.language, 'help');
+        await s.page.goBack();
+        await byTestId(s.page, 'webview-page').waitFor({ state: 'detached' });
+        assert.equal(await whereIs(s.page), 'home-page');
+        await byTestId(s.page, 'home-tab-account').getByRole('heading', { name: t.account, exact: true }).waitFor();
+        // The home shell is the first page: back again leaves the app.
+        await s.page.goBack();
+        await until(async () => (await whereIs(s.page)) === 'left the app', 'the app to be left');
         assert.deepEqual(s.errors, []);
       } finally {
         await s.context.close();

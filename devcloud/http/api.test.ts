@@ -203,6 +203,8 @@ describe('place tree', () => {
       ['the same station twice', { ...place, meshNetwork: { ...mesh, devices: [d0, d0] } }, /twice/],
       ['an empty mesh id', { ...place, meshNetwork: { ...mesh, meshUUID: '' } }, /meshUUID/],
       ['another owner', { ...place, owner_id: '1' }, /owner_id/],
+      // Its request topic would be 65,536 bytes: every app that sees the place would die building it.
+      ['a station id of 65,512 characters', { ...place, meshNetwork: { ...mesh, devices: [{ ...d0, device_id: 'V'.repeat(65_512) }] } }, /device_id/],
     ];
     for (const [name, p, why] of cases) {
       const r = await c.post('APP/Place/syncPlaceData', { places: [p], floors: null, rooms: null });

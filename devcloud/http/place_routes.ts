@@ -26,6 +26,11 @@ const PLACE_TEXTS = [
   'appKey',
   'netKey',
 ];
+/**
+ * The longest station id a tree may carry: real ones are at most the 32 bytes of the bind frame.
+ * The id names the station's MQTT topic, and every app that sees the place builds that topic.
+ */
+const MAX_DEVICE_ID_LENGTH = 128;
 /** Keys of a place that only the cloud sets. */
 const OWNED_BY_CLOUD = ['place_id', 'owner_id', 'owner_account'];
 
@@ -147,6 +152,7 @@ function checkedOwnPlace(cloud: Cloud, stored: PlaceRow, upload: JsonObject, whe
   devices.forEach((d, i) => {
     const id = String(d.device_id).trim();
     const at = `${where}.meshNetwork.devices[${i}]`;
+    if (String(d.device_id).length > MAX_DEVICE_ID_LENGTH) throw badRequest(`${at}: "device_id" is longer than ${MAX_DEVICE_ID_LENGTH} characters`);
     if (d.place_id !== stored.place_id) throw badRequest(`${at}: "place_id" must be "${stored.place_id}"`);
     for (const k of ['isOffline', 'dhcp']) if (![0, 1].includes(numberOf(d[k]))) throw badRequest(`${at}: "${k}" must be 0 or 1`);
     if (seen.has(id)) throw badRequest(`${at}: the station "${id}" is listed twice`);

@@ -333,7 +333,8 @@ describe('faults told through the control API', () => {
     const seqs = app.inbox.all.filter((m) => payloadOf(m).action === '/dev/set').map((m) => payloadOf(m).seq);
     assert.deepEqual(seqs.slice(-2), [first, second]);
     assert.equal(valueText(await talk.read(SINGLE), 106), '{"limitCurrent":12}');
-    assert.equal(valueText(await talk.report(SINGLE, 106), 106), '{"limitCurrent":12}');
+    // The first set's own report may come in at any point of this: wait for the report of the last one.
+    await app.inbox.next((m) => payloadOf(m).action === '/event/indicate' && valueText(m, 106) === '{"limitCurrent":12}');
   });
 
   test('the control API refuses a fault it cannot apply', async () => {

@@ -22,8 +22,9 @@ export function chromiumPath(): string {
   throw new Error('chromium is not on PATH (apt-get install -y chromium)');
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+/** `args` adds switches (a fake camera). */
+export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage', ...args] });
 }
 
 /**

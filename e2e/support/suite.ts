@@ -25,9 +25,10 @@ export interface BrowserSuite {
 
 /**
  * Registers the file's before and after hooks. The web export is E2E_WEB_DIR when set (npm test
- * exports once for every file), otherwise a fresh one. `verbose` gives devcloud's per-message lines.
+ * exports once for every file), otherwise a fresh one. `verbose` gives devcloud's per-message lines;
+ * `started` runs once devcloud is up, before chromium starts with `chromiumArgs`.
  */
-export function browserSuite(opts: { shots: string; verbose?: boolean; started?: (dc: Devcloud) => Promise<void> }): BrowserSuite {
+export function browserSuite(opts: { shots: string; verbose?: boolean; started?: (dc: Devcloud) => Promise<void>; chromiumArgs?: readonly string[] }): BrowserSuite {
   let dc: Devcloud | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -43,7 +44,7 @@ export function browserSuite(opts: { shots: string; verbose?: boolean; started?:
     dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: opts.verbose ?? false, log: (l) => cloudLines.push(l) });
     await opts.started?.(dc);
     site = await serveStatic(dir);
-    browser = await launchChromium();
+    browser = await launchChromium(opts.chromiumArgs);
     mkdirSync(opts.shots, { recursive: true });
   });
   after(async () => {

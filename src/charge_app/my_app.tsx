@@ -4,14 +4,16 @@ import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
+  type LinkingOptions,
   type NavigationState,
+  type ParamListBase,
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ControllerContainer } from '../common/base/controller_container';
@@ -46,6 +48,22 @@ function routeKeys(state: AnyState | undefined): string[] {
   return state.routes.flatMap((r) => [...(r.key ? [r.key] : []), ...routeKeys(r.state)]);
 }
 
+/**
+ * The web build's pages follow the browser's history: each page pushed is an entry, so the
+ * browser's back pops the page in front, as the back button does on a phone, and leaves the app
+ * from its first page. An entry's address is its route's name; the page's arguments stay out of
+ * it. An address never opens a page: a reload starts afresh at the splash, as a new start does.
+ */
+const browserHistory: LinkingOptions<ParamListBase> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    const name = state.routes[state.index ?? state.routes.length - 1]?.name ?? '';
+    return name.startsWith('/') ? name : `/${name}`;
+  },
+};
+
 /** The mounted navigator as the router reaches it; a name no page is registered under is dropped with a log line. */
 function navigatorHandle(): NavigatorHandle {
   const known = (name: string) => {
@@ -58,7 +76,11 @@ function navigatorHandle(): NavigatorHandle {
       if (known(name)) appNavigationRef.dispatch(StackActions.push(name, args));
     },
     reset: (name) => {
-      if (known(name)) appNavigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+      const root = appNavigationRef.getRootState();
+      if (!root || !known(name)) return;
+      // The same stack, down to the one page: the browser's history is wound back with it, so its
+      // back cannot bring back a page of the stack replaced (the signed-out account's).
+      appNavigationRef.dispatch(CommonActions.reset({ ...root, index: 0, routes: [{ name }] }));
     },
     pop: () => {
       if (appNavigationRef.canGoBack()) appNavigationRef.goBack();
@@ -93,6 +115,7 @@ export function MyApp() {
           <OverlayLayer controller={appOverlay}>
             <NavigationContainer
               ref={appNavigationRef}
+              linking={browserHistory}
               theme={navigationTheme}
               documentTitle={{ formatter: () => AccountManager.instance().getAppTitle() }}
               onReady={() => {

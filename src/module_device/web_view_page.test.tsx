@@ -49,7 +49,7 @@ describe('the web view page', () => {
     expect(screen.queryByTestId('webview-page')).toBeNull();
   });
 
-  test('loads the address with JavaScript on, transparent; refuses only the video site', async () => {
+  test('loads the address with JavaScript on, transparent; refuses the video site and every address that is not a web page', async () => {
     await openWebView({ [WEBVIEW_PAGE_URL]: POLICY, [WEBVIEW_PAGE_TITLE]: 'Privacy Policy' });
     const shown = webView();
     expect(shown.source).toEqual({ uri: POLICY });
@@ -59,11 +59,13 @@ describe('the web view page', () => {
     expect(navigate({ url: 'https://www.youtube.com/watch?v=abc' })).toBe(false);
     expect(navigate({ url: 'https://app.cloud.example.com/public/help.html' })).toBe(true);
     expect(navigate({ url: POLICY })).toBe(true);
+    for (const url of ['javascript:alert(1)', 'intent://scan/#Intent;end', 'file:///etc/hosts', 'data:text/html,x']) expect([url, navigate({ url })]).toEqual([url, false]);
   });
 
   test.each([
     ['no arguments', undefined],
     ['an address of the video site', { [WEBVIEW_PAGE_URL]: 'https://www.youtube.com/watch?v=abc' }],
+    ['a script address', { [WEBVIEW_PAGE_URL]: 'javascript:alert(1)' }],
   ])('%s: nothing is loaded', async (_name, args) => {
     await openWebView(args);
     expect(webView().source).toBeUndefined();

@@ -10,7 +10,10 @@ export type CameraPermission = 'granted' | 'denied' | 'blocked';
 
 /** The phone's picture picker (gallery and camera) and the camera permission. */
 export interface ImagePicker {
-  /** The picked picture's address, or "" when the user cancelled. */
+  /**
+   * The picked picture's address, or "" when the user cancelled. The camera is opened only with
+   * its permission granted (asked for first when it may be); without it the pick fails.
+   */
   pick(source: ImageSource): Promise<string>;
   /** The bytes of a picture `pick` gave. */
   readPicked(uri: string): Promise<Uint8Array>;
@@ -19,9 +22,17 @@ export interface ImagePicker {
   requestCameraPermission(): Promise<boolean>;
 }
 
+/** iOS opens no camera without its permission and says nothing: ask first. */
+async function cameraGranted(): Promise<boolean> {
+  const status = await ExpoImagePicker.getCameraPermissionsAsync();
+  if (status.granted) return true;
+  return status.canAskAgain && (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
+}
+
 export function createAppImagePicker(): ImagePicker {
   return {
     async pick(source) {
+      if (source === 'camera' && !(await cameraGranted())) throw new Error('the camera permission is not granted');
       const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
       const result =
         source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);

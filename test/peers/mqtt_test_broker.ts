@@ -43,6 +43,8 @@ export class TestBroker {
   readonly connects: ConnectPacket[] = [];
   readonly subscribes: SeenSubscribe[] = [];
   readonly unsubscribes: SeenSubscribe[] = [];
+  /** Client ids whose connection ended, in order. */
+  readonly disconnects: string[] = [];
   readonly published: SeenPublish[] = [];
   private aedes!: Aedes;
   private tcp!: net.Server;
@@ -79,6 +81,7 @@ export class TestBroker {
     this.aedes.on('subscribe', (subs, client) =>
       this.subscribes.push({ clientId: client.id, topics: subs.map((s) => s.topic), qos: subs.map((s) => s.qos) }),
     );
+    this.aedes.on('clientDisconnect', (client) => this.disconnects.push(client.id));
     this.aedes.on('unsubscribe', (topics, client) => this.unsubscribes.push({ clientId: client.id, topics, qos: [] }));
     this.aedes.on('publish', (packet, client) => {
       if (client) this.published.push({ clientId: client.id, topic: packet.topic, payload: Buffer.from(packet.payload), qos: packet.qos });
@@ -154,6 +157,22 @@ export async function silentServer(): Promise<{ port: number; connections: () =>
       sockets.forEach((s) => s.destroy());
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/** A server that accepts TCP connections and hangs up at once: an attempt that fails without waiting. */
+export async function hangUpServer(): Promise<{ port: number; connections: () => number; close: () => Promise<void> }> {
+  let count = 0;
+  const server = net.createServer((s) => {
+    count++;
+    s.on('error', () => undefined);
+    s.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connections: () => count,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 

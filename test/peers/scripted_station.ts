@@ -86,10 +86,10 @@ export class ScriptedStation {
     this.answer(req);
   }
 
-  /** A report of changed properties. */
-  report(propertyList: StationProperty[], deviceId = this.options.deviceId): void {
+  /** A report of changed properties; `from` is the sender the envelope names. */
+  report(propertyList: StationProperty[], deviceId = this.options.deviceId, from = deviceId): void {
     this.publish({
-      from: deviceId,
+      from,
       to: this.options.account,
       encrypt: 'none',
       payload: {

@@ -42,7 +42,7 @@ describe('the invitation dialog', () => {
     act(() => {
       void MqttManager.instance().showInviter({ owner_account: 'owner@x.y', invite_id: 57 });
     });
-    const shown = (t: string) => screen.getByText(t.replace(/(.)(?=.)/gu, '$1\u200B'));
+    const shown = (t: string) => screen.getByText(t);
     expect(shown(title)).toBeTruthy();
     expect(shown(message)).toBeTruthy();
     expect(screen.getByText(refuse)).toBeTruthy();
@@ -70,7 +70,7 @@ describe('the logout notice', () => {
       void MqttManager.instance().showInviter({ owner_account: 'o@x.y', invite_id: 59 });
       void MqttManager.instance().showLogOut();
     });
-    expect(screen.getByText('Logged in on another device already'.replace(/(.)(?=.)/gu, '$1\u200B'))).toBeTruthy();
+    expect(screen.getByText('Logged in on another device already')).toBeTruthy();
     fireEvent.press(screen.getByText('Confirm'));
     await waitFor(() => expect(s.stack()).toEqual([LOGIN_PAGE]));
     expect(AccountManager.instance().accountInfo.token).toBe('');

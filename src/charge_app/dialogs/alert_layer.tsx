@@ -2,7 +2,6 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainRouter } from '../../common/route/main_router';
-import { StringUtil } from '../../common/utils/string_util';
 import { setDialogHost } from '../../vdcommon/utils/dialog_host';
 
 import type { AlertDialogs, OpenAlert } from './alert_dialogs';
@@ -49,8 +48,9 @@ function AlertView({ alert, inFront }: { alert: OpenAlert; inFront: boolean }) {
     >
       <View style={styles.card} accessibilityRole="alert">
         <View style={styles.body}>
-          <Text style={styles.title}>{StringUtil.toCharacters(alert.title)}</Text>
-          <Text style={styles.message}>{StringUtil.toCharacters(alert.message)}</Text>
+          {/* Lines break between words; only a word longer than the line breaks inside (the text engine does that itself). */}
+          <Text style={styles.title}>{alert.title}</Text>
+          <Text style={styles.message}>{alert.message}</Text>
         </View>
         <View style={[styles.actions, row ? styles.actionsRow : null]}>
           {alert.actions.map((action, i) => (

@@ -8,6 +8,7 @@ import { tr } from '../../common/utils/translate';
 import type { TabBarItem } from '../../common/widgets/tab_bar_item';
 import { AppColors } from '../../vdcommon/constants/app_colors';
 import { argbToCss } from '../../common/widgets/argb_color';
+import { BottomBarContext } from '../../common/widgets/safe_insets';
 import { appImage } from '../app_images';
 
 import { HomePageController } from './home_page_controller';
@@ -26,6 +27,7 @@ export function HomePage() {
   });
   const index = useSelector(controller, (s) => s.currentIndex);
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -39,33 +41,34 @@ export function HomePage() {
 
   return (
     <View testID="home-page" style={styles.page}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        style={styles.page}
-        contentContainerStyle={styles.pages}
-      >
-        <View style={[styles.tabPage, { width }]}>
-          <StationListTab />
-        </View>
-        <View style={[styles.tabPage, { width }]}>
-          <AccountTab />
-        </View>
-      </ScrollView>
-      <BottomBar items={controller.tabItems} current={index} onTap={(i) => controller.onTabTap(i)} />
+      <BottomBarContext.Provider value={BAR_HEIGHT + insets.bottom}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          style={styles.page}
+          contentContainerStyle={styles.pages}
+        >
+          <View style={[styles.tabPage, { width }]}>
+            <StationListTab />
+          </View>
+          <View style={[styles.tabPage, { width }]}>
+            <AccountTab />
+          </View>
+        </ScrollView>
+      </BottomBarContext.Provider>
+      <BottomBar items={controller.tabItems} current={index} bottomInset={insets.bottom} onTap={(i) => controller.onTabTap(i)} />
     </View>
   );
 }
 
-function BottomBar({ items, current, onTap }: { items: readonly TabBarItem[]; current: number; onTap: (index: number) => void }) {
-  const insets = useSafeAreaInsets();
+function BottomBar({ items, current, bottomInset, onTap }: { items: readonly TabBarItem[]; current: number; bottomInset: number; onTap: (index: number) => void }) {
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]} accessibilityRole="tablist">
+    <View testID="home-tab-bar" style={[styles.bar, { paddingBottom: bottomInset, height: BAR_HEIGHT + bottomInset }]} accessibilityRole="tablist">
       {items.map((item, i) => {
         const selected = i === current;
         const icon = appImage(selected ? item.selectedIcon : item.icon);

@@ -154,6 +154,48 @@ describe('HomePageController opening', () => {
     assert.deepEqual(subscribed(), ['Place/event/new-place']);
   });
 
+  test('a credentials reply without "PlaceId" (which the link does not use) is logged and starts the link; one without a key pair is only logged', async () => {
+    const cases: [string, string, boolean][] = [
+      ['without PlaceId', CREDENTIALS.replace(',"PlaceId":7', ''), true],
+      ['without InstanceId', CREDENTIALS.replace(`,"InstanceId":"${KEY.instanceId}"`, ''), false],
+    ];
+    for (const [name, credentials, starts] of cases) {
+      MqttManager.resetForTests();
+      logs.length = 0;
+      AccountManager.instance().allPlaces = treeOf('p1');
+      const connectsBefore = broker.connects.length;
+      const replies = new HeldReplies({ [REGISTER_PATH]: ok(credentials), [PLACES_PATH]: ok(treeJson('p1')) });
+      new HomePageController().open();
+      await until(() => replies.has(REGISTER_PATH) && replies.has(PLACES_PATH), 'both requests');
+      replies.release(REGISTER_PATH);
+      replies.release(PLACES_PATH);
+      await until(() => logs.some((l) => l.includes('getAllPlaceDataNew :: data success')), 'the places');
+      if (starts) await until(() => subscribed().includes('Place/event/p1'), `${name}: the subscription`);
+      else await until(() => logs.some((l) => l.includes('the credentials reply is incomplete')), `${name}: the refusal`);
+      const success = logs.find((l) => l.includes('registerMQTT :: data success : '));
+      assert.ok(success?.includes(CLIENT_ID), `${name}: the reply is logged: ${success}`);
+      assert.ok(!logs.some((l) => l.includes(KEY.accessKeySecret)), name);
+      assert.equal(broker.connects.length - connectsBefore, starts ? 1 : 0, name);
+    }
+  });
+
+  test('with the broker down at the start the link keeps trying; once it gets through, the owner place is subscribed', async () => {
+    AccountManager.instance().allPlaces = treeOf('p1');
+    await broker.stop();
+    const replies = new HeldReplies({ [REGISTER_PATH]: ok(CREDENTIALS), [PLACES_PATH]: ok(treeJson('p1')) });
+    new HomePageController().open();
+    await until(() => replies.has(REGISTER_PATH) && replies.has(PLACES_PATH), 'both requests');
+    replies.release(PLACES_PATH);
+    replies.release(REGISTER_PATH);
+    await until(() => logs.some((l) => l.includes('connect failed')), 'the failed connect');
+    await broker.resume();
+    // The link's own first retry, 1 s after the failure; the home shell is not opened again.
+    await p.clock.advance(1000);
+    await until(() => subscribed().length > 0, 'the subscription after the retry');
+    assert.equal(MqttManager.instance().isConnected(), true);
+    assert.deepEqual(subscribed(), ['Place/event/p1']);
+  });
+
   test('a link already connected is neither connected again nor subscribed again', async () => {
     AccountManager.instance().allPlaces = treeOf('p1');
     const mqtt = MqttManager.instance();

@@ -113,12 +113,9 @@ export class HomePageController implements Watchable<HomeTabState> {
     mqtt.init(info);
     mqtt.connectedLoading();
     if (mqtt.getMqttStatus() === 'connected') return;
-    mqtt.connect()?.then(
-      (state) => {
-        if (state === 'connected') this.subscribeOwnerPlace();
-      },
-      (e: unknown) => Log.i('registerMQTT', 'connect failed: ' + errorText(e)),
-    );
+    mqtt.connect()?.catch((e: unknown) => Log.i('registerMQTT', 'connect failed: ' + errorText(e) + '; the link goes on trying'));
+    // Now, or when one of the link's own retries gets through.
+    void mqtt.whenConnected()?.then(() => this.subscribeOwnerPlace());
   }
 
   private subscribeOwnerPlace(): void {

@@ -21,7 +21,30 @@ describe('OverlayController under the toast and loading utilities', () => {
     await p.cleanup();
   });
 
-  test("a toast's timer never closes a loading indicator shown after it", async () => {
+  /** The toast shown, the indicator beneath it and what is in front, as one line. */
+  const seen = () => `${overlay.toast ?? '-'} | ${overlay.indicator?.kind ?? '-'} | ${overlay.current.kind}`;
+
+  test('a notice stays its whole time while refreshes come and go; the indicator ends with its own dismissal only', async () => {
+    // A notice, and the refresh that follows it: one ends without an indicator of its own, one shows and ends one.
+    ToastUtils.toast('The station is shared with you');
+    await p.clock.advance(27);
+    LoadingOverlay.dismiss();
+    assert.equal(seen(), 'The station is shared with you | - | toast');
+    LoadingOverlay.show();
+    assert.equal(seen(), 'The station is shared with you | loading | toast');
+    assert.equal(overlay.loadingShown, true);
+    await p.clock.advance(500);
+    LoadingOverlay.dismiss();
+    assert.equal(seen(), 'The station is shared with you | - | toast');
+    assert.equal(overlay.blocksPage, true);
+    await p.clock.advance(1472);
+    assert.equal(seen(), 'The station is shared with you | - | toast');
+    await p.clock.advance(1);
+    assert.equal(seen(), '- | - | none');
+    assert.equal(overlay.blocksPage, false);
+  });
+
+  test("a toast's timer never closes an indicator shown after it", async () => {
     ToastUtils.toast('Saved');
     await p.clock.advance(500);
     LoadingOverlay.show();
@@ -33,21 +56,25 @@ describe('OverlayController under the toast and loading utilities', () => {
     assert.equal(overlay.blocksPage, false);
   });
 
-  test('one slot: a second toast replaces the first and the first one\'s timer ends it', async () => {
+  test('a second toast takes the first one\'s place and keeps its own time; dismiss closes everything', async () => {
     ToastUtils.toast('first');
     await p.clock.advance(1500);
     ToastUtils.toast('second');
     assert.deepEqual(overlay.current, { kind: 'toast', text: 'second' });
     await p.clock.advance(500);
-    assert.deepEqual(overlay.current, { kind: 'none' });
+    assert.deepEqual(overlay.current, { kind: 'toast', text: 'second' });
+    LoadingOverlay.show();
+    overlay.dismiss();
+    assert.equal(seen(), '- | - | none');
   });
 
-  test('progress replaces a toast; its fraction is kept within 0..1', async () => {
+  test('progress shows beneath a toast and stays when it ends; its fraction is kept within 0..1', async () => {
     ToastUtils.toastWithTime('long notice', 3);
     LoadingOverlay.showProgress('Downloading', 1.7);
-    assert.deepEqual(overlay.current, { kind: 'progress', text: 'Downloading', fraction: 1 });
+    assert.deepEqual(overlay.indicator, { kind: 'progress', text: 'Downloading', fraction: 1 });
+    assert.equal(seen(), 'long notice | progress | toast');
     await p.clock.advance(3000);
-    assert.equal(overlay.current.kind, 'progress');
+    assert.deepEqual(overlay.current, { kind: 'progress', text: 'Downloading', fraction: 1 });
     LoadingOverlay.showProgress('Downloading', Number.NaN);
     assert.deepEqual(overlay.current, { kind: 'progress', text: 'Downloading', fraction: 0 });
   });

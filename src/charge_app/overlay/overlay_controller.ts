@@ -1,20 +1,22 @@
 import type { LoadingShown, OverlayHost } from '../../vdcommon/utils/loading_overlay';
 
-/** What the overlay shows: one thing at a time. */
-export type OverlayContent =
-  | { kind: 'none' }
-  | { kind: 'toast'; text: string }
-  | { kind: 'loading'; status?: string }
-  | { kind: 'progress'; text: string; fraction: number };
+/** The modal indicators: one at a time. */
+export type OverlayIndicator = { kind: 'loading'; status?: string } | { kind: 'progress'; text: string; fraction: number };
+
+/** What the overlay shows in front: a toast before an indicator beneath it. */
+export type OverlayContent = { kind: 'none' } | { kind: 'toast'; text: string } | OverlayIndicator;
 
 const NOTHING: OverlayContent = { kind: 'none' };
 
 /**
- * The state of the overlay drawn over every page: toasts, the loading indicator and the progress
- * indicator. The overlay layer draws it; the toast and loading utilities reach it as their host.
+ * The state of the overlay drawn over every page: a toast, and the loading or the progress
+ * indicator, each in its own place, so that an indicator shown or ended meanwhile leaves a toast
+ * readable. The overlay layer draws it; the toast and loading utilities reach it as their host.
  */
 export class OverlayController implements OverlayHost, LoadingShown {
-  private content: OverlayContent = NOTHING;
+  private toastText: string | null = null;
+  private shownIndicator: OverlayIndicator | null = null;
+  private front: OverlayContent = NOTHING;
   private interactive = true;
   private readonly listeners = new Set<() => void>();
 
@@ -24,17 +26,26 @@ export class OverlayController implements OverlayHost, LoadingShown {
     this.emit();
   }
 
+  /** What is in front: the toast when one is shown, else the indicator. */
   get current(): OverlayContent {
-    return this.content;
+    return this.front;
+  }
+
+  get toast(): string | null {
+    return this.toastText;
+  }
+
+  get indicator(): OverlayIndicator | null {
+    return this.shownIndicator;
   }
 
   /** True while the overlay takes every touch and the page beneath receives none. */
   get blocksPage(): boolean {
-    return !this.interactive && this.content.kind !== 'none';
+    return !this.interactive && this.front.kind !== 'none';
   }
 
   get loadingShown(): boolean {
-    return this.content.kind === 'loading' || this.content.kind === 'progress';
+    return this.shownIndicator !== null;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -43,34 +54,34 @@ export class OverlayController implements OverlayHost, LoadingShown {
   };
 
   showToast(text: string): void {
-    this.set({ kind: 'toast', text });
+    this.set(text, this.shownIndicator);
   }
 
   showLoading(status?: string): void {
-    this.set({ kind: 'loading', status });
+    this.set(this.toastText, { kind: 'loading', status });
   }
 
   showProgress(text: string, fraction: number): void {
     const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-    this.set({ kind: 'progress', text, fraction: f });
+    this.set(this.toastText, { kind: 'progress', text, fraction: f });
   }
 
   dismiss(): void {
-    this.set(NOTHING);
+    this.set(null, null);
   }
 
-  /** The end of a toast's time: closes a toast, never a loading or progress indicator shown since. */
   dismissToast(): void {
-    if (this.content.kind === 'toast') this.set(NOTHING);
+    if (this.toastText !== null) this.set(null, this.shownIndicator);
   }
 
-  /** Closes a loading or progress indicator, never a toast shown since. */
   dismissLoading(): void {
-    if (this.loadingShown) this.set(NOTHING);
+    if (this.shownIndicator !== null) this.set(this.toastText, null);
   }
 
-  private set(next: OverlayContent): void {
-    this.content = next;
+  private set(toast: string | null, indicator: OverlayIndicator | null): void {
+    this.toastText = toast;
+    this.shownIndicator = indicator;
+    this.front = toast !== null ? { kind: 'toast', text: toast } : (indicator ?? NOTHING);
     this.emit();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, jest, test } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useLoadingShown } from '../../vdcommon/widgets/loading_shown';
@@ -23,12 +23,36 @@ describe('the loading state that pages watch under the overlay layer', () => {
       ['a toast', () => overlay.showToast('Saved'), 'free'],
       ['the loading indicator', () => overlay.showLoading(), 'loading'],
       ['the progress indicator', () => overlay.showProgress('40%', 0.4), 'loading'],
+      ['the toast ended', () => overlay.dismissToast(), 'loading'],
       ['nothing', () => overlay.dismiss(), 'free'],
     ];
     for (const [what, show, expected] of steps) {
       act(show);
       expect([what, screen.getByTestId('watcher').props.children]).toEqual([what, expected]);
     }
+  });
+
+  test('a toast is drawn together with an indicator shown after it, and stays when the indicator ends', () => {
+    const overlay = new OverlayController();
+    render(
+      <OverlayLayer controller={overlay}>
+        <Watcher />
+      </OverlayLayer>,
+    );
+    const drawn = () => {
+      const box = screen.queryByTestId('loading-overlay', { includeHiddenElements: true });
+      if (!box) return 'nothing';
+      const has = (text: string) => within(box).queryByText(text, { includeHiddenElements: true }) !== null;
+      return `${has('Successfully sent') ? 'toast' : '-'} | ${has('Uploading') ? 'indicator' : '-'}`;
+    };
+    act(() => overlay.showToast('Successfully sent'));
+    expect(drawn()).toBe('toast | -');
+    act(() => overlay.showProgress('Uploading', 0.5));
+    expect(drawn()).toBe('toast | indicator');
+    act(() => overlay.dismissLoading());
+    expect(drawn()).toBe('toast | -');
+    act(() => overlay.dismissToast());
+    expect(drawn()).toBe('nothing');
   });
 
   test('a page drawn outside the overlay layer fails at once', () => {

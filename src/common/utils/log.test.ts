@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { installPlatform, type FileStore } from '../../platform';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 
-import { Log, LongPrettyPrinter } from './log';
+import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS } from './log';
 import { redactJson } from './redact';
 
 let np: NodePlatform;
@@ -20,9 +20,9 @@ const readLog = async (day: string) => (await fs.readFile(logFile(day), 'utf8'))
 const fileLines = async (day: string) => (await readLog(day)).split('\n').filter(Boolean);
 const fileWithCleanup = (day: string) => fs.readFile(logFile(day), 'utf8');
 
-async function start(at: Date): Promise<void> {
+async function start(at: Date, build: { developmentBuild?: boolean } = {}): Promise<void> {
   np = await installNodePlatform({ start: at });
-  await Log.resetForTests();
+  await Log.resetForTests(build);
   consoleLines = [];
   Log.setConsoleSink((line) => consoleLines.push(line));
 }
@@ -97,6 +97,8 @@ describe('Log entries', () => {
     Log.i('login', JSON.stringify(account));
     Log.i('login', JSON.stringify(redactJson({ ...account, nested: { password: 'Hunter2pw', accessToken: 'tok-9f8e7d' } })));
     Log.i('request', 'headers token=tok-9f8e7d&lang=en');
+    // A download's address stands as the tag of its progress lines.
+    Log.i('https://cdn.example.net/a.zip?token=tok-9f8e7d', 'Progress: 1 / 2');
     await Log.flush();
     const file = await readLog('2024_05_01');
     const printed = consoleLines.join('\n');
@@ -107,6 +109,85 @@ describe('Log entries', () => {
       assert.ok(text.includes('"code":1'));
     }
   });
+});
+
+describe('calling places', () => {
+  // Counts the stacks made into text while `work` runs.
+  async function stacksDuring(work: () => Promise<void>): Promise<number> {
+    const previous = Error.prepareStackTrace;
+    let count = 0;
+    Error.prepareStackTrace = (error, frames) => {
+      count++;
+      return `${error}\n` + frames.map((f) => `    at ${f}`).join('\n');
+    };
+    try {
+      await work();
+    } finally {
+      Error.prepareStackTrace = previous;
+    }
+    return count;
+  }
+
+  const builds: [string, boolean, number][] = [
+    ['a development build', true, 1],
+    ['a release build', false, 0],
+  ];
+  for (const [build, developmentBuild, placesShown] of builds) {
+    it(`${build} frames every level with the time, and takes a stack only to show where it was logged`, async () => {
+      await start(new Date(2024, 4, 1, 13, 45, 10, 123), { developmentBuild });
+      Log.init();
+      await Log.flush();
+      consoleLines = [];
+      const stacks = await stacksDuring(async () => {
+        for (const log of [Log.d, Log.t, Log.i]) log('Tag', 'msg');
+        await Log.flush();
+      });
+      assert.equal(stacks, 3 * placesShown);
+      const boxes = consoleLines.join('\n').split(/\n(?=┌)/);
+      assert.equal(boxes.length, 3);
+      for (const box of boxes) {
+        const lines = box.split('\n');
+        assert.equal(lines.filter((l) => /^│ #0 {3}.*log\.test\.ts/.test(l)).length, placesShown);
+        assert.ok(lines.includes('│ 13:45:10.123') && lines.includes('│ Tag :: msg'));
+      }
+      assert.deepEqual(await fileLines('2024_05_01'), ['2024-05-01 13:45:10.123 :  Tag :: msg']);
+    });
+  }
+
+  it('a release build shows nothing before init, and takes no stack for it', async () => {
+    await start(new Date(2024, 4, 1, 13, 45, 10, 123), { developmentBuild: false });
+    const stacks = await stacksDuring(async () => Log.i('Tag', 'early message'));
+    assert.equal(stacks, 0);
+    assert.deepEqual(consoleLines, []);
+  });
+});
+
+describe('how much a line carries', () => {
+  beforeEach(() => start(new Date(2024, 4, 1, 13, 45, 10, 123)));
+
+  // Room for the message in one line: the text is "Tag :: " + message.
+  const room = MAX_LOGGED_CHARS - 'Tag :: '.length;
+  const secret = 'S3cr3t-value '.repeat(8);
+  const cases: { name: string; message: string; logged: string }[] = [
+    { name: 'a line of the limit is whole', message: 'a'.repeat(room), logged: 'a'.repeat(room) },
+    { name: 'one character more is cut and marked', message: 'a'.repeat(room) + 'b', logged: 'a'.repeat(room) + '…(+1 chars)' },
+    { name: 'a character is never halved', message: 'a'.repeat(room - 1) + '😀', logged: 'a'.repeat(room - 1) + '…(+2 chars)' },
+    {
+      name: 'a secret that the cut goes through is masked whole',
+      // The cut leaves '"S3cr3t-value S3cr' of it, blank included.
+      message: 'a'.repeat(room - 30) + `{"password":"${secret}"}`,
+      logged: 'a'.repeat(room - 30) + `{"password":***…(+${secret.length - 15} chars)`,
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      Log.init();
+      Log.i('Tag', c.message);
+      await Log.flush();
+      assert.deepEqual(await fileLines('2024_05_01'), [`2024-05-01 13:45:10.123 :  Tag :: ${c.logged}`]);
+      assert.ok(!consoleLines.join('').includes('S3c'));
+    });
+  }
 });
 
 describe('daily files', () => {
@@ -129,6 +210,41 @@ describe('daily files', () => {
       `writeLog getDirectoryForLogRecord  currentDate:2024_05_01, _currentDate:   fileDir:${logDir()}/`,
       `writeLog getDirectoryForLogRecord  currentDate:2024_05_02, _currentDate:2024_05_01   fileDir:${logDir()}/`,
     ]);
+  });
+
+  it('stops a day file at its limit with one marker entry, and starts the next day afresh', async () => {
+    await start(new Date(2024, 4, 1, 23, 0, 0, 0));
+    Log.init();
+    await Log.flush();
+    const before = (await fs.stat(logFile('2024_05_01'))).size;
+    const message = (i: number) => `${i} `.padEnd(MAX_LOGGED_CHARS - 20, 'x');
+    const entry = (i: number) => `2024-05-01 23:00:00.000 :  Tag :: ${message(i)}\n`;
+    const fit = Math.floor((DAY_FILE_LIMIT - before) / entry(0).length);
+    for (let i = 0; i < fit + 50; i++) {
+      Log.i('Tag', message(i));
+      if (i % 64 === 0) await Log.flush();
+    }
+    await Log.flush();
+    np.clock.set(new Date(2024, 4, 2, 0, 0, 0, 5));
+    Log.i('Tag', 'next day');
+    await Log.flush();
+
+    const lines = await fileLines('2024_05_01');
+    assert.deepEqual(lines.slice(0, -1), Array.from({ length: fit }, (_, i) => entry(i).slice(0, -1)));
+    assert.match(lines.at(-1)!, /^2024-05-01 23:00:00\.000 :  Log :: the day's log file reached 4194304 bytes; its further entries are dropped$/);
+    assert.ok((await fs.stat(logFile('2024_05_01'))).size <= DAY_FILE_LIMIT + 200);
+    assert.deepEqual(await fileLines('2024_05_02'), ['2024-05-02 00:00:00.005 :  Tag :: next day']);
+  });
+
+  it('adds nothing to a day file that an earlier start filled', async () => {
+    await start(new Date(2024, 4, 1, 9, 0, 0, 0));
+    await fs.mkdir(logDir(), { recursive: true });
+    const full = 'x'.repeat(DAY_FILE_LIMIT - 1) + '\n';
+    await fs.writeFile(logFile('2024_05_01'), full);
+    Log.init();
+    Log.i('Tag', 'one more');
+    await Log.flush();
+    assert.equal(await fs.readFile(logFile('2024_05_01'), 'utf8'), full);
   });
 
   it('deletes files 7 or more days old and leaves the rest, stray files included', async () => {

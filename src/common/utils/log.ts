@@ -4,6 +4,13 @@ import { redactSecrets } from './redact';
 
 declare const __DEV__: boolean | undefined;
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+// A development build's console shows where each line was logged; nothing else pays for a stack.
+let developmentBuild = isDev;
+
+/** The most of one message that a log line carries; the rest is cut off, and the cut is marked. */
+export const MAX_LOGGED_CHARS = 16 * 1024;
+/** The most bytes a day's file grows to: that day's later entries are dropped, after one marker entry. */
+export const DAY_FILE_LIMIT = 4 * 1024 * 1024;
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 const levelRank: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warning: 3, error: 4, fatal: 5 };
@@ -13,7 +20,7 @@ export interface LogEvent {
   /** "tag :: message", already redacted. */
   text: string;
   time: number;
-  /** The stack where the event was logged, for the printer's calling places. */
+  /** The stack where the event was logged, when the printer shows calling places. */
   stack?: string;
 }
 
@@ -65,6 +72,8 @@ function parseDay(name: string): Date | undefined {
 // ---- printer ----
 
 const WIDTH = 120;
+// No printed line is longer.
+const PIECE_LENGTH = 1000;
 const TOP = '┌' + '─'.repeat(WIDTH - 1);
 const DIVIDER = '├' + '┄'.repeat(WIDTH - 1);
 const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
@@ -89,6 +98,21 @@ class PrettyPrinter {
     private readonly printTime: boolean,
   ) {}
 
+  get showsCallingPlaces(): boolean {
+    return this.methodCount > 0;
+  }
+
+  private lastTime = NaN;
+  private lastTimeLine = '';
+
+  private timeLine(time: number): string {
+    if (time !== this.lastTime) {
+      this.lastTime = time;
+      this.lastTimeLine = `│ ${clockText(new Date(time))}`;
+    }
+    return this.lastTimeLine;
+  }
+
   protected stringifyMessage(message: string): string {
     return message;
   }
@@ -100,18 +124,22 @@ class PrettyPrinter {
       places.forEach((p, i) => lines.push(`│ #${i}   ${p}`));
       lines.push(DIVIDER);
     }
-    if (this.printTime) lines.push(`│ ${clockText(new Date(event.time))}`, DIVIDER);
-    for (const line of this.stringifyMessage(event.text).split('\n')) lines.push(`│ ${line}`);
+    if (this.printTime) lines.push(this.timeLine(event.time), DIVIDER);
+    const text = event.text;
+    // Most messages are one short line.
+    if (text.length <= PIECE_LENGTH && !text.includes('\n')) lines.push(`│ ${text}`);
+    else for (const line of this.stringifyMessage(text).split('\n')) lines.push(`│ ${line}`);
     lines.push(BOTTOM);
     return lines;
   }
 }
 
 export class LongPrettyPrinter extends PrettyPrinter {
-  static readonly pieceLength = 1000;
+  static readonly pieceLength = PIECE_LENGTH;
 
-  constructor() {
-    super(4, true);
+  /** Shows 4 calling places unless told otherwise. */
+  constructor(callingPlaces = 4) {
+    super(callingPlaces, true);
   }
 
   /** Inserts line breaks so that no line is longer than 1000 characters, preferring a break already in the text. */
@@ -140,12 +168,16 @@ export class LongPrettyPrinter extends PrettyPrinter {
 // ---- outputs ----
 
 interface LogOutput {
-  output(event: LogEvent, lines: readonly string[]): void;
+  output(event: LogEvent): void;
 }
 
-const consoleOutput: LogOutput = {
-  output: (_event, lines) => lines.forEach(print),
-};
+class ConsoleOutput implements LogOutput {
+  constructor(readonly printer: PrettyPrinter) {}
+
+  output(event: LogEvent): void {
+    for (const line of this.printer.log(event)) print(line);
+  }
+}
 
 /** Gives the log folder's path, creating it when it is missing. */
 export async function createDirectory(files: FileStore = platform.files): Promise<string> {
@@ -158,28 +190,56 @@ export async function createDirectory(files: FileStore = platform.files): Promis
   return dir;
 }
 
-type PendingEntry = { day: string; text: string };
+type PendingEntry = { day: string; time: number; text: string };
+
+/** The length of a text in UTF-8 (a lone surrogate is written as U+FFFD). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 /**
  * Appends info-and-above events to the day's file. Entries wait in one serial queue; entries
- * logged while a write is running are appended together by the next write, in their order.
+ * logged while a write is running are appended together by the next write, in their order. A day's
+ * file stops growing at DAY_FILE_LIMIT.
  */
 export class CustomFileOutput implements LogOutput {
   private currentDay = '';
   private file: string | undefined;
   private tail: Promise<void> = Promise.resolve();
   private batch: PendingEntry[] | undefined;
+  // The day's file size as written so far, and whether it has reached the limit.
+  private size = 0;
+  private full = false;
+  // A burst logs many entries within one millisecond.
+  private lastTime = NaN;
+  private lastDay = '';
+  private lastStamp = '';
 
   constructor(private readonly files: FileStore) {}
 
   output(event: LogEvent): void {
     if (levelRank[event.level] < levelRank.info) return;
-    this.enqueue({ day: dayText(event.time), text: `${stampText(event.time)} :  ${event.text}\n` });
+    if (event.time !== this.lastTime) {
+      this.lastTime = event.time;
+      this.lastDay = dayText(event.time);
+      this.lastStamp = stampText(event.time);
+    }
+    this.enqueue({ day: this.lastDay, time: event.time, text: `${this.lastStamp} :  ${event.text}\n` });
   }
 
   /** Opens (and creates) the day's file without writing an entry. */
   open(time: number): void {
-    this.enqueue({ day: dayText(time), text: '' });
+    this.enqueue({ day: dayText(time), time, text: '' });
   }
 
   /** Resolves when every entry queued so far is written (or given up). */
@@ -205,15 +265,31 @@ export class CustomFileOutput implements LogOutput {
   private async write(batch: PendingEntry[]): Promise<void> {
     for (let i = 0; i < batch.length; ) {
       const day = batch[i].day;
-      let text = '';
-      while (i < batch.length && batch[i].day === day) text += batch[i++].text;
       try {
         if (day !== this.currentDay) await this.openDay(day);
+      } catch {
+        // Entries that cannot be written are lost; logging carries on.
+      }
+      let text = '';
+      while (i < batch.length && batch[i].day === day) text += this.admit(batch[i++]);
+      try {
         if (text && this.file) await this.append(this.file, text);
       } catch {
-        // An entry that cannot be written is lost; logging carries on.
+        // As above.
       }
     }
+  }
+
+  /** The entry's text while the day's file has room; past the limit one marker, then nothing. */
+  private admit(entry: PendingEntry): string {
+    if (this.full) return '';
+    const bytes = utf8Length(entry.text);
+    if (this.size + bytes <= DAY_FILE_LIMIT) {
+      this.size += bytes;
+      return entry.text;
+    }
+    this.full = true;
+    return `${stampText(entry.time)} :  Log :: the day's log file reached ${DAY_FILE_LIMIT} bytes; its further entries are dropped\n`;
   }
 
   private async openDay(day: string): Promise<void> {
@@ -221,7 +297,12 @@ export class CustomFileOutput implements LogOutput {
     print(`writeLog getDirectoryForLogRecord  currentDate:${day}, _currentDate:${this.currentDay}   fileDir:${dir}`);
     this.currentDay = day;
     this.file = `${dir}${day}.log`;
+    this.size = 0;
+    this.full = false;
     if (!(await this.files.exists(this.file))) await this.files.writeText(this.file, '');
+    // A file that a run earlier today filled stays full (it holds the marker already).
+    else this.size = (await this.files.readBytes(this.file)).length;
+    this.full = this.size >= DAY_FILE_LIMIT;
   }
 
   private async append(file: string, text: string): Promise<void> {
@@ -238,22 +319,25 @@ export class CustomFileOutput implements LogOutput {
 // ---- the logger ----
 
 class Logger {
+  /** Whether an event needs its stack: only a console that shows calling places reads it. */
+  readonly wantsStack: boolean;
+
   constructor(
     private readonly filter: (event: LogEvent) => boolean,
-    private readonly printer: PrettyPrinter,
     private readonly outputs: readonly LogOutput[],
-  ) {}
+  ) {
+    this.wantsStack = outputs.some((o) => o instanceof ConsoleOutput && o.printer.showsCallingPlaces);
+  }
 
   log(event: LogEvent): void {
     if (!this.filter(event)) return;
-    const lines = this.printer.log(event);
-    for (const o of this.outputs) o.output(event, lines);
+    for (const o of this.outputs) o.output(event);
   }
 }
 
 const MyFilter = () => true;
-// Stands in before init with the plain defaults: shown in dev builds only.
-const uninitialised = new Logger(() => isDev, new PrettyPrinter(2, false), [consoleOutput]);
+// Stands in before init with the plain defaults: shown in development builds only.
+const uninitialised = new Logger(() => developmentBuild, [new ConsoleOutput(new PrettyPrinter(2, false))]);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CLEANUP_TAG = 'deleteLogsOfBefore7Day';
@@ -263,14 +347,30 @@ let fileOutput: CustomFileOutput | undefined;
 let clock: Clock | undefined;
 let cleanup: Promise<void> = Promise.resolve();
 
+/**
+ * "tag :: message" as a log line carries it: the message cut to fit MAX_LOGGED_CHARS first, so that
+ * no work after it grows with an outside text's length, then the tag and the message each redacted
+ * (a tag names the caller, or is an address that may carry a token).
+ */
+function loggedText(tag: string, message: string): string {
+  const shownTag = redactSecrets(tag);
+  const room = MAX_LOGGED_CHARS - shownTag.length - 4;
+  if (message.length <= room) return `${shownTag} :: ${redactSecrets(message)}`;
+  let keep = Math.max(room, 0);
+  const last = message.charCodeAt(keep - 1);
+  // Never half a character.
+  if (last >= 0xd800 && last <= 0xdbff) keep--;
+  return `${shownTag} :: ${redactSecrets(message.slice(0, keep), true)}…(+${message.length - keep} chars)`;
+}
+
 function emit(level: LogLevel, tag: string, message: string): void {
   try {
-    const stack = new Error().stack;
     if (!logger || !clock) {
-      uninitialised.log({ level: 'trace', text: '未初始化', time: Date.now(), stack });
+      if (developmentBuild) uninitialised.log({ level: 'trace', text: '未初始化', time: Date.now(), stack: new Error().stack });
       return;
     }
-    logger.log({ level, text: redactSecrets(`${tag} :: ${message}`), time: clock.now(), stack });
+    const stack = logger.wantsStack ? new Error().stack : undefined;
+    logger.log({ level, text: loggedText(tag, message), time: clock.now(), stack });
   } catch {
     // Logging never fails its caller.
   }
@@ -320,7 +420,8 @@ export const Log = {
     if (logger) return;
     clock = platform.clock;
     fileOutput = new CustomFileOutput(platform.files);
-    logger = new Logger(MyFilter, new LongPrettyPrinter(), [consoleOutput, fileOutput]);
+    const printer = new LongPrettyPrinter(developmentBuild ? 4 : 0);
+    logger = new Logger(MyFilter, [new ConsoleOutput(printer), fileOutput]);
     fileOutput.open(clock.now());
     cleanup = deleteLogsOfBefore7Day();
   },
@@ -339,13 +440,17 @@ export const Log = {
     sink = next;
   },
 
-  /** Back to the state before init, with the default console. */
-  async resetForTests(): Promise<void> {
+  /**
+   * Back to the state before init, with the default console, built as a development build or not
+   * (by default as the environment says).
+   */
+  async resetForTests(options: { developmentBuild?: boolean } = {}): Promise<void> {
     await Log.flush();
     logger = undefined;
     fileOutput = undefined;
     clock = undefined;
     cleanup = Promise.resolve();
     sink = defaultSink;
+    developmentBuild = options.developmentBuild ?? isDev;
   },
 };

@@ -119,7 +119,25 @@ test('back from the language page every title and the language value are in the 
   expect(within(screen.getByTestId('home-tab-account')).getByRole('heading').props.accessibilityLabel).toBe('我的');
 });
 
-test('profile photo: the album notice, then the sheet; a blocked camera offers the system settings', async () => {
+test('after the phone\u2019s language changed in the background, the rows still drawn in the old one keep their taps, log-out too', async () => {
+  const s = await toAccountTab('en');
+  // Following the phone: back in the foreground the texts are Chinese, the tab's rows not yet.
+  await act(() => {
+    s.platform.setLanguage('zh');
+    s.platform.emitLifecycle('resumed');
+  });
+  expect(row(11).getByText('Log Out')).toBeTruthy();
+  fireEvent.press(row(11).getByText('Log Out'));
+  expect(within(screen.getByTestId('account-log-out')).getByText(TEXTS.zh.sure)).toBeTruthy();
+  fireEvent.press(within(screen.getByTestId('account-log-out')).getByText(TEXTS.zh.cancel));
+  fireEvent.press(row(1).getByText('Nickname'));
+  expect(screen.getByTestId('account-nickname-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('account-nickname-dialog-cancel'));
+  fireEvent.press(row(6).getByText('Language'));
+  expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_LANGUAGE]);
+});
+
+test('profile photo: the album notice, then the sheet; a blocked camera is not opened and offers the system settings', async () => {
   const s = await toAccountTab('en');
   s.platform.images.setCameraPermission('blocked');
   fireEvent.press(row(2).getByText('Profile Photo'));
@@ -132,8 +150,24 @@ test('profile photo: the album notice, then the sheet; a blocked camera offers t
   expect(screen.queryByTestId('account-photo-sheet')).toBeNull();
   const noCamera = await waitFor(() => within(screen.getByTestId('account-no-camera')));
   expect(noCamera.getByText('No camera access')).toBeTruthy();
-  expect(s.platform.images.picks).toEqual(['camera']);
+  expect(s.platform.images.picks).toEqual([]);
   fireEvent.press(noCamera.getByText('Go to setting'));
   expect(screen.queryByTestId('account-no-camera')).toBeNull();
   expect(s.platform.external.settingsOpened).toBe(1);
+});
+
+test.each<[string, boolean, string[], boolean]>([
+  ['granted when asked: the camera opens after the answer', true, ['camera'], false],
+  ['refused when asked: no camera, the system settings offered', false, [], true],
+])('the theme\u2019s camera asks for the camera permission first; %s', async (_name, grant, picks, noCamera) => {
+  const s = await toAccountTab('en');
+  s.platform.images.setCameraPermission('denied', grant);
+  s.platform.images.queuePick('');
+  fireEvent.press(row(7).getByText('Theme Style'));
+  fireEvent.press(within(screen.getByTestId('account-theme-sheet')).getByText('Camera'));
+  fireEvent.press(within(screen.getByTestId('account-theme-ask')).getByText('Confirm'));
+  await waitFor(() => expect(s.platform.images.permissionRequests).toBe(1));
+  await waitFor(() => expect(s.platform.images.picks).toEqual(picks));
+  if (noCamera) await waitFor(() => expect(screen.getByTestId('account-no-camera')).toBeTruthy());
+  else expect(screen.queryByTestId('account-no-camera')).toBeNull();
 });

@@ -8,7 +8,7 @@ import { useSelector, useSharedViewModel, useViewModel, viewModelProvider, withV
 import { MainRouter } from '../../common/route/main_router';
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { platform } from '../../platform';
+import { useBottomBarHeight } from '../../common/widgets/safe_insets';
 import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { ThemeManager } from '../../vdcommon/theme/theme_manager';
@@ -18,6 +18,7 @@ import { ABOUT_PAGE, ROUTE_CHANGE_PSW, ROUTE_DEFAULT_THEME, ROUTE_DELETE_MIDDLE_
 
 import type { AccountItemData } from '../../vdcommon/widgets/account_item_data';
 import { NICKNAME_ROW, rowAction, type TimeZoneAlert } from './model/account_page_rules';
+import { NoCameraDialog } from './no_camera_dialog';
 import { AccountViewModel } from './view_model/account_view_model';
 
 export const accountVmProvider = viewModelProvider(() => new AccountViewModel());
@@ -46,6 +47,8 @@ function AccountView() {
   const data = useSelector(vm, (s) => s);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
   const close = () => setDialog(undefined);
+  // The home shell's tab bar lies over the page's bottom: the rows end above it.
+  const bottomBar = useBottomBarHeight();
 
   // The theme may change on another page (the gallery): the rows follow it.
   const themeVm = useSharedViewModel(ThemeManager.themeVmProvider);
@@ -56,7 +59,7 @@ function AccountView() {
   useFocusEffect(useCallback(() => vm.initDataFromLanguage(), [vm]));
 
   const itemClick = (item: AccountItemData) => {
-    switch (rowAction(item.title)) {
+    switch (rowAction(item)) {
       case 'nickname':
         setDialog({ kind: 'nickname' });
         break;
@@ -95,20 +98,16 @@ function AccountView() {
     }
   };
 
-  const takePhoto = () => {
-    close();
-    // The picker opens at once; a refused permission shows its dialog when the answer comes.
-    void vm.cameraRefused().then((refused) => {
-      if (refused) setDialog({ kind: 'no_camera' });
-    });
-    void vm.pickAvatar('camera');
+  // The camera opens once its permission is granted; a refused one offers the system settings.
+  const picked = (outcome: 'done' | 'no_camera') => {
+    if (outcome === 'no_camera') setDialog({ kind: 'no_camera' });
   };
 
   return (
     <View testID="home-tab-account" style={styles.page}>
       <ThemeBackground>
         <BlackAppBar title={tr('account_title')} showBack={false} />
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView style={{ marginBottom: bottomBar }} contentContainerStyle={styles.content}>
           {GROUPS.map((rows, g) => (
             <View key={g} style={g > 0 ? styles.group : undefined}>
               {rows.map((i) => (
@@ -160,7 +159,13 @@ function AccountView() {
                 void vm.pickAvatar('gallery');
               },
             },
-            { label: tr('camera'), onPress: takePhoto },
+            {
+              label: tr('camera'),
+              onPress: () => {
+                close();
+                void vm.pickAvatar('camera').then(picked);
+              },
+            },
             {
               label: tr('restore_default'),
               onPress: () => {
@@ -172,24 +177,7 @@ function AccountView() {
         />
       ) : null}
 
-      {dialog?.kind === 'no_camera' ? (
-        <ConfirmDialog
-          testID="account-no-camera"
-          title={tr('no_camera')}
-          message={tr('no_camera_author')}
-          actions={[
-            { label: tr('cancel'), onPress: close },
-            {
-              label: tr('go_setting'),
-              primary: true,
-              onPress: () => {
-                close();
-                void platform.externalApps.openAppSettings();
-              },
-            },
-          ]}
-        />
-      ) : null}
+      {dialog?.kind === 'no_camera' ? <NoCameraDialog testID="account-no-camera" close={close} /> : null}
 
       {dialog?.kind === 'theme_sheet' ? (
         <ActionSheet
@@ -223,7 +211,7 @@ function AccountView() {
               onPress: () => {
                 const source = dialog.ask === 'gallery' ? 'gallery' : 'camera';
                 close();
-                void vm.pickTheme(source);
+                void vm.pickTheme(source).then(picked);
               },
             },
           ]}
@@ -279,7 +267,6 @@ AccountPage.displayName = 'AccountPage';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Clear of the home shell's tab bar, which lies over the page.
-  content: { paddingBottom: 96 },
+  content: { paddingBottom: 16 },
   group: { marginTop: 16 },
 });

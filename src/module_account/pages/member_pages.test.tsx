@@ -4,6 +4,7 @@ import { describe, expect, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppRouter } from '../../charge_app/app_router';
+import { appOverlay } from '../../charge_app/app_shell';
 import { HOME_PAGE } from '../../vdcommon/constants/route_names';
 import { SIGNED_IN, type Shell, shellTestHooks } from '../../../test/shell/shell_test_support';
 import { MainRouter } from '../../common/route/main_router';
@@ -109,6 +110,7 @@ const TEXTS = {
     invite: 'Invite',
     tooLong: 'The inviter name cannot exceed 18 characters.',
     self: 'Cannot invite oneself as a member',
+    sent: 'Successfully sent',
   },
   zh: {
     title: '成员设置',
@@ -125,6 +127,7 @@ const TEXTS = {
     invite: '邀请',
     tooLong: '邀请人名称不能超过18个字符',
     self: '无法邀请自己成为成员',
+    sent: '发送成功',
   },
 };
 
@@ -208,8 +211,16 @@ describe.each(['en', 'zh'] as const)('the member page in %s', (language) => {
     members.push(member('li@x.io', 11, 1, 0, 'Li'));
     fireEvent.changeText(account, 'li@x.io');
     invite();
-    // The list's loading indicator takes the place of the toast at once.
+    // The list is read again under its loading indicator; the toast stays for its whole time.
     await waitFor(() => expect(app.shell.stack()).toEqual([HOME_PAGE, ROUTE_MEMBER_LIST]));
+    await waitFor(() => expect(memberRequests()).toBe(2));
+    const toast = () => screen.queryByText(t.sent, { includeHiddenElements: true });
+    await waitFor(() => expect(appOverlay.indicator).toBeNull());
+    expect(toast()).toBeTruthy();
+    await app.shell.advance(1900);
+    expect(toast()).toBeTruthy();
+    await toastGone();
+    expect(toast()).toBeNull();
     await overlayGone();
     expect(app.cloud.seen.filter((r) => r.url === '/APP/PlaceInvitation/invite').map((r) => r.body)).toEqual(['{"place_id":"P-own","invitee_name":"Li","invitee_account":"li@x.io"}']);
     expect(row(3).getByLabelText('Li')).toBeTruthy();

@@ -12,12 +12,13 @@ import { ActionSheet, ConfirmDialog } from '../../vdcommon/widgets/page_dialogs'
 
 import type { AccountItemData } from '../../vdcommon/widgets/account_item_data';
 import type { TimeZoneAlert } from './model/account_page_rules';
+import { NoCameraDialog } from './no_camera_dialog';
 import { SettingsViewModel } from './view_model/settings_view_model';
 
 export const settingsVmProvider = viewModelProvider(() => new SettingsViewModel());
 
 /** What the page shows over its rows: the theme sheet (with its permission alert) or the time-zone dialog. */
-type Overlay = { sheet: boolean; alert: 'photos' | 'camera' | null; timeZone: TimeZoneAlert | null };
+type Overlay = { sheet: boolean; alert: 'photos' | 'camera' | null; timeZone: TimeZoneAlert | null; noCamera?: boolean };
 const NOTHING: Overlay = { sheet: false, alert: null, timeZone: null };
 
 function ThemeSheet({ vm, overlay, setOverlay }: { vm: SettingsViewModel; overlay: Overlay; setOverlay: (o: Overlay) => void }) {
@@ -36,7 +37,10 @@ function ThemeSheet({ vm, overlay, setOverlay }: { vm: SettingsViewModel; overla
             primary: true,
             onPress: () => {
               setOverlay(NOTHING);
-              void vm.pickThemePicture(source);
+              // The camera opens once its permission is granted; a refused one offers the system settings.
+              void vm.pickThemePicture(source).then((outcome) => {
+                if (outcome === 'no_camera') setOverlay({ ...NOTHING, noCamera: true });
+              });
             },
           },
         ]}
@@ -116,6 +120,7 @@ function SettingsView() {
         </ScrollView>
         <ThemeSheet vm={vm} overlay={overlay} setOverlay={setOverlay} />
         {overlay.timeZone ? <TimeZoneDialog vm={vm} alert={overlay.timeZone} close={() => setOverlay(NOTHING)} /> : null}
+        {overlay.noCamera ? <NoCameraDialog testID="settings-no-camera" close={() => setOverlay(NOTHING)} /> : null}
       </ThemeBackground>
     </View>
   );

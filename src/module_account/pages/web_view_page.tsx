@@ -3,20 +3,23 @@ import { StyleSheet, View } from 'react-native';
 import { usePageArguments } from '../../common/base/page';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
 import { WebViewContent } from '../../platform/web_view';
+import { webAddressOf } from '../../vdcommon/utils/web_address';
 import { webViewArguments } from '../../vdcommon/utils/web_view_arguments';
 
 const WHITE = '#FFFFFF';
 
+const isWebPage = (url: string) => webAddressOf(url) !== null;
+
 /**
- * The account module's web page under the caller's title, on white; every link opens in it. The
- * keyboard covers the lower part of the page rather than shrinking it.
+ * The account module's web page under the caller's title, on white; every link to a web page opens
+ * in it, and nothing else loads. The keyboard covers the lower part of the page rather than shrinking it.
  */
 export function WebViewPage() {
   const { url, title } = webViewArguments(usePageArguments());
   return (
     <View testID="account-webview-page" style={styles.page}>
       <BlackAppBar title={title} showBack />
-      <WebViewContent url={url} backgroundColor={WHITE} />
+      <WebViewContent url={url} mayNavigate={isWebPage} backgroundColor={WHITE} />
     </View>
   );
 }

@@ -328,6 +328,46 @@ describe('the full status read', () => {
   });
 });
 
+describe('the link coming back', () => {
+  /** The broker goes away with the station, and comes back with the station changed meanwhile. */
+  async function outage(changed: StationProperty[]): Promise<void> {
+    station.stop();
+    await broker.stop();
+    await until(() => MqttManager.instance().getMqttStatus() !== 'connected', 'the outage to be noticed');
+    await broker.resume();
+    await startStation();
+    station.properties = changed;
+  }
+  const charging = () => PROPERTIES.map((p) => (p.pid === 101 ? { pid: 101, value: { workstatus: 2 } } : p.pid === 106 ? { pid: 106, value: { limitCurrent: 10 } } : p));
+
+  test('after a broker outage the station is read again as soon as the link is back, silently, not at the next poll', async () => {
+    const v = await attachOnline();
+    assert.deepEqual([v.state.workstatus, v.state.limitCurrent], [1, 16]);
+    await outage(charging());
+    overlay.calls = [];
+    // The link's first retry comes 1 s after the loss.
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10, 'the read after the reconnection');
+    assert.deepEqual([v.state.workstatus, v.state.isStartCharging, v.state.isOnline], [2, true, true]);
+    assert.equal(gets().length, 1);
+    assert.deepEqual(overlay.calls, [], 'a silent read');
+  });
+
+  test('a read under way when the link drops goes out again as it was: the first one keeps its overlay until it is answered', async () => {
+    station.handling['/dev/get'] = 'ignore';
+    const v = attach();
+    await station.nextRequest('/dev/get', 1);
+    await outage(charging());
+    await advance(1000);
+    await until(() => v.state.limitCurrent === 10 && !overlay.visible && cloud.seen.length === 1, 'the first read, sent again, and its firmware check');
+    assert.equal(overlay.calls.filter((c) => c === 'loading').length, 2);
+    // Its guard started afresh with the second sending: no offline at 15 s from the first.
+    await advance(15_000);
+    assert.equal(v.state.isOnline, true);
+    assert.ok(!errorEvents.some((e) => e.errorCode === 999));
+  });
+});
+
 describe('the 60 s poll', () => {
   test('a silent read every 60 s; off while another screen is in front; on again without an immediate read', async () => {
     const v = await attachOnline();
@@ -385,9 +425,11 @@ describe('station messages', () => {
   });
 
   describe('which reports are this screen\'s', () => {
-    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken]
-    const cases: [string, string, number, number | undefined, string, number | undefined, boolean][] = [
+    // [name, stored device id, product key, picked connector, report's device id, report's devEp (none: empty list), taken, sender when not the report's device]
+    const cases: [string, string, number, number | undefined, string, number | undefined, boolean, string?][] = [
       ['this station', ID, 5891, undefined, ID, 1, true],
+      ['naming this station, sent by another', ID, 5891, undefined, ID, 1, false, 'VDX0099999'],
+      ['naming this station, sent by nobody', ID, 5891, undefined, ID, 1, false, ''],
       ['stored with blanks, reported bare', `  ${ID} `, 5891, undefined, ID, 1, true],
       ['reported with blanks', ID, 5891, undefined, ` ${ID}`, 1, false],
       ['another station', ID, 5891, undefined, 'VDX0099999', 1, false],
@@ -395,12 +437,12 @@ describe('station messages', () => {
       ['dual station, the other connector', ID, 5900, 0, ID, 1, false],
       ['dual station, an empty list', ID, 5900, 0, ID, undefined, false],
     ];
-    for (const [name, storedId, productKey, channel, reportedId, devEp, taken] of cases) {
+    for (const [name, storedId, productKey, channel, reportedId, devEp, taken, sender] of cases) {
       test(name, async () => {
         const device = stationDevice({ deviceId: storedId, productKey });
         device.channel = channel;
         const v = attachUnread(device);
-        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId);
+        station.report(devEp === undefined ? [] : [{ pid: 106, value: { limitCurrent: 6 }, devEp }], reportedId, sender);
         // A report that is taken for sure, after it: by then the first has been handled.
         station.report([{ pid: 104, value: { chargeEnergy: 777 }, devEp: channel ?? 1 }]);
         await until(() => v.state.chargingCapacity === 777, 'the marker report');

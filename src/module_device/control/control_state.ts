@@ -58,8 +58,8 @@ export class ControlState {
   private readonly currentLimit;
   private readonly schedule;
   private readonly scheduleSwitch;
-  /** A status read that could not be sent; it goes out when the link connects. */
-  private readWhenLinked: StatusRead | undefined;
+  /** The last full status read; under way while the status guard runs. */
+  private lastRead: StatusRead | undefined;
 
   constructor(
     private readonly host: StationHost,
@@ -110,13 +110,12 @@ export class ControlState {
     if (!silent) this.host.requests.overlay.show();
     Log.i(tag, `getAllConfigAndStatus silent: ${silent}`);
     const read: StatusRead = { silent, answered: false };
+    this.lastRead = read;
     this.statusGuard.once(STATUS_GUARD_MS, () => this.onStatusGuardExpired(read));
-    const sent = this.statusRead.send(() => this.host.model.getAllConfigAndStatus(device), {
+    this.statusRead.send(() => this.host.model.getAllConfigAndStatus(device), {
       reply: (reply) => this.onStatusReply(read, device, reply),
       error: (e) => this.onStatusReadError(read, e),
     });
-    // Opened before the link is up (just after the app started): read as soon as it connects, not at the next poll.
-    this.readWhenLinked = sent ? undefined : read;
   }
 
   /** This month's totals, from the first to the last day of the current month; nothing without a station. */
@@ -183,11 +182,15 @@ export class ControlState {
 
   // ---- the station's own messages ----
 
+  /**
+   * The link has connected: the first time, or back after an outage that may have swallowed
+   * reports and replies. A read under way (perhaps never sent, or its reply lost) goes out again
+   * as it was; otherwise the station is read silently, so the screen does not wait for the poll.
+   */
   private onLinkConnected(): void {
-    const pending = this.readWhenLinked;
-    if (!pending) return;
-    Log.i(this.host.tag, 'the link connected: reading the status that could not be sent');
-    this.getAllConfigAndStatus(pending.silent);
+    const under = this.statusGuard.pending ? this.lastRead : undefined;
+    Log.i(this.host.tag, under ? 'the link connected: sending the status read again' : 'the link connected: reading the status');
+    this.getAllConfigAndStatus(under?.silent ?? true);
   }
 
   private onStationMessage(record: MqttRecord): void {
@@ -200,11 +203,7 @@ export class ControlState {
     if (!device || id === undefined) return;
 
     if (action === MqttAction.eventIndicate) {
-      if (record.peek('payload')?.peek('data')?.peek('deviceId') !== id) return;
-      if (device.peek('productKey') === DUAL_CONNECTOR_PRODUCT_KEY) {
-        const first = (record.peek('payload')?.peek('data')?.peek('propertyList') ?? [])[0];
-        if (!first || device.channel === undefined || first.peek('devEp') !== device.channel) return;
-      }
+      if (!isReportOf(record, device)) return;
       this.merge(record);
       this.fireErrorCode(device, this.host.state.errorCode ?? 0);
     } else if (action === MqttAction.onlineIndicate) {
@@ -317,6 +316,19 @@ export class ControlState {
   private fireErrorCode(device: Device, code: number): void {
     EventBusManager.instance._eventBus.fire(new ErrorCodeEvent(code, device));
   }
+}
+
+/**
+ * A report is the station's when the station sent it ("from") about itself (its data's device id),
+ * and, for a dual-connector station, about the connector picked for it.
+ */
+export function isReportOf(report: MqttResponseEntity, device: Device): boolean {
+  const id = device.peek('deviceId')?.trim();
+  const data = report.peek('payload')?.peek('data');
+  if (id === undefined || report.peek('from') !== id || data?.peek('deviceId') !== id) return false;
+  if (device.peek('productKey') !== DUAL_CONNECTOR_PRODUCT_KEY) return true;
+  const first = (data.peek('propertyList') ?? [])[0];
+  return first !== undefined && device.channel !== undefined && first.peek('devEp') === device.channel;
 }
 
 /** This month's totals from a "record" reply, or why there are none. */

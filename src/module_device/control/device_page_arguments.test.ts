@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { signIn, stationDevice } from '../../../test/peers/station_link';
+import { MAX_ID_LENGTH } from '../../vdcommon/constants/id_limits';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 
 import { HAND_OVER_ARGUMENT, PageHandOver } from '../../common/route/page_hand_over';
@@ -39,4 +40,11 @@ test('a station named by device_id is the place tree\'s own record; an unknown o
   tree.devices.push(record);
   assert.equal(deviceOf({ [DEVICE_ID_ARGUMENT]: 'VD-T1' }), record);
   assert.equal(deviceOf({ [DEVICE_ID_ARGUMENT]: 'VD-none' }), undefined);
+});
+
+test('a device_id argument longer than any station id names no station, even one the tree was made to hold', () => {
+  signIn();
+  const long = 'V'.repeat(MAX_ID_LENGTH + 1);
+  AccountManager.instance().allPlaces.places![0].meshNetwork.devices.push(stationDevice().copyWith({ deviceId: long }));
+  assert.equal(deviceOf({ [DEVICE_ID_ARGUMENT]: long }), undefined);
 });

@@ -1,7 +1,9 @@
 import type { RouteArguments } from '../../common/route/main_router';
 import { PageHandOver } from '../../common/route/page_hand_over';
+import { Log } from '../../common/utils/log';
 import { Device } from '../../vdcommon/bean/device';
 import { DEVICE_ID_ARGUMENT } from '../../vdcommon/constants/device_route_names';
+import { MAX_ID_LENGTH } from '../../vdcommon/constants/id_limits';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 
 export { DEVICE_ID_ARGUMENT };
@@ -26,6 +28,11 @@ export function deviceOf(args: RouteArguments): Device | undefined {
   }
   const id = args[DEVICE_ID_ARGUMENT];
   if (id === undefined) return undefined;
+  // An address can carry anything; no station has such an id.
+  if (id.length > MAX_ID_LENGTH) {
+    Log.i('device_page_arguments', `refused a ${DEVICE_ID_ARGUMENT} of ${id.length} characters`);
+    return undefined;
+  }
   return AccountManager.instance()
     .getAllDevices()
     .find((d) => d.peek('deviceId') === id);

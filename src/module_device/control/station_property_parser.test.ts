@@ -10,7 +10,7 @@ import { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entit
 import { parseJson, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
 import { ChargingStationData } from '../data/charging_station_data';
 
-import { getClosestScheduleTime, iPToRaw, mergeReply, parsingData, parsingIP, readProperties, setAllData } from './station_property_parser';
+import { ACCEPTED_VALUES, getClosestScheduleTime, iPToRaw, mergeReply, parsingData, parsingIP, readProperties, setAllData } from './station_property_parser';
 
 let env: NodePlatform;
 let logs: string[];
@@ -177,6 +177,115 @@ describe('parsingData: malformed values are dropped, the rest applies', () => {
     );
     assert.ok(logs.some((l) => l.includes('parsingData property.pid: 38003')));
     for (const secret of ['wifi-secret-1', 'ocpp-secret-2', 'g4-secret-3']) assert.equal(logs.filter((l) => l.includes(secret)).length, 0);
+  });
+});
+
+describe('parsingData: values outside what a property may hold are dropped', () => {
+  const text = (n: number) => JSON.stringify('x'.repeat(n));
+  const wifi = (k: string, v: string) => `{"wifiinfo":{"${k}":${v}}}`;
+  const ocpp = (k: string, v: string) => `{"ocpp":{"${k}":${v}}}`;
+  const reservation = (k: string, v: string) => `{"reservation":{"${k}":${v}}}`;
+  const eco = (k: string, v: string) => `{"EcoSmart":{"${k}":${v}}}`;
+  const g4 = (k: string, v: string) => `{"4GInfo":{"${k}":${v}}}`;
+  // [pid, value, taken]
+  const cases: [number, string, boolean][] = [
+    [3, wifi('ssid', text(255)), true],
+    [3, wifi('ssid', text(256)), false],
+    [3, wifi('password', text(65_536)), false],
+    [3, wifi('ip', text(300)), false],
+    [4, '{"devVersion":{"mcuVersion":"V1.18.0","wifiVersion":' + text(256) + '}}', false],
+    [101, '{"workstatus":0}', true],
+    [101, '{"workstatus":6}', true],
+    [101, '{"workstatus":7}', false],
+    [101, '{"workstatus":99}', false],
+    [101, '{"workstatus":-1}', false],
+    [102, '{"errorCode":31}', true],
+    [102, '{"errorCode":32}', false],
+    [102, '{"errorCode":2147483648}', false],
+    [104, '{"chargeEnergy":0}', true],
+    [104, '{"chargeEnergy":10000000}', true],
+    [104, '{"chargeEnergy":-1}', false],
+    [104, '{"chargeEnergy":100000000000000000000}', false],
+    [106, '{"limitCurrent":6}', true],
+    [106, '{"limitCurrent":80}', true],
+    [106, '{"limitCurrent":5}', false],
+    [106, '{"limitCurrent":-1}', false],
+    [106, '{"limitCurrent":81}', false],
+    [106, '{"limitCurrent":100000000000000000000}', false],
+    [108, '{"netType":2}', true],
+    [108, '{"netType":3}', false],
+    [109, '{"workmode":1}', true],
+    [109, '{"workmode":2}', false],
+    [110, '{"groundSystem":3}', true],
+    [110, '{"groundSystem":4}', false],
+    [111, '{"maxCurrent":250}', true],
+    [111, '{"maxCurrent":5}', false],
+    [111, '{"maxCurrent":251}', false],
+    [112, '{"reserveCurrent":0}', true],
+    [112, '{"reserveCurrent":50}', true],
+    [112, '{"reserveCurrent":90}', true],
+    [112, '{"reserveCurrent":49}', false],
+    [112, '{"reserveCurrent":91}', false],
+    [114, '{"Cable":1}', true],
+    [114, '{"Cable":2}', false],
+    [115, ocpp('enable', '1'), true],
+    [115, ocpp('enable', '2'), false],
+    [115, ocpp('URL', text(256)), false],
+    [115, ocpp('chargeID', text(256)), false],
+    [116, reservation('weekdays', '127'), true],
+    [116, reservation('weekdays', '128'), false],
+    [116, reservation('enable', '2'), false],
+    [116, reservation('start_time', '"23:59:59"'), true],
+    [116, reservation('start_time', '"24:00:00"'), false],
+    [116, reservation('stop_time', '"8:00"'), false],
+    [117, `{"sn":${text(255)}}`, true],
+    [117, `{"sn":${text(65_536)}}`, false],
+    [118, '{"currentMax":80}', true],
+    [118, '{"currentMax":81}', false],
+    [118, '{"currentMax":0}', false],
+    [120, eco('currentMax', '0'), true],
+    [120, eco('currentMax', '8'), true],
+    [120, eco('currentMax', '100'), true],
+    [120, eco('currentMax', '7'), false],
+    [120, eco('currentMax', '101'), false],
+    [120, eco('mode', '"2"'), true],
+    [120, eco('mode', '3'), false],
+    [120, eco('enable', '-1'), false],
+    [38003, g4('APN', '"internet"'), true],
+    [38003, g4('CHAPusername', text(256)), false],
+    [38003, g4('Password', text(256)), false],
+    // Read from any value: a flag, or an address that becomes "0.0.0.0".
+    [105, '{"startStop":99}', true],
+    [107, '{"onOff":99}', true],
+    [119, '{"RCDTest":99}', true],
+    [122, '{"recodeFlag":99}', true],
+    [121, `{"Ethernet":{"IP":${text(65_536)}}}`, true],
+  ];
+  for (const [pid, value, taken] of cases) {
+    test(`pid ${pid} ${value.length > 80 ? value.slice(0, 60) + '…' : value}: ${taken ? 'taken' : 'dropped'}`, () => {
+      logs.length = 0;
+      const changes = readProperties(reply(`[{"pid":${pid},"devEp":1,"value":${value}},{"pid":104,"devEp":1,"value":{"chargeEnergy":990}}]`));
+      const { chargingCapacity, ...own } = changes;
+      assert.equal(pid === 104 || chargingCapacity === 990, true, 'the next property still applies');
+      assert.equal(Object.keys(own).length > 0 || (pid === 104 && taken), taken);
+      assert.equal(
+        logs.some((l) => l.includes(`parsingData dropped property ${pid}:`)),
+        !taken,
+      );
+      // The drop's line never shows a text: it may be a password, and it may be 64 KB long.
+      assert.ok(logs.filter((l) => l.includes('dropped property')).every((l) => !l.includes('xxx')));
+    });
+  }
+
+  test('every property with rules has a case of a dropped value', () => {
+    const ruled = Object.entries(ACCEPTED_VALUES).filter(([, rules]) => Object.keys(rules).length > 0).map(([pid]) => Number(pid));
+    const dropped = new Set(cases.filter(([, , taken]) => !taken).map(([pid]) => pid));
+    assert.deepEqual(ruled.filter((pid) => !dropped.has(pid)), []);
+  });
+
+  test('a dropped value keeps what the screen showed', () => {
+    const r = mergeReply(base(), one(106, '{"limitCurrent":100000000000000000000}'));
+    assert.equal(r.limitCurrent, 10);
   });
 });
 

@@ -9,6 +9,7 @@ import { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
 import { ScheduleDataEntity } from '../../vdcommon/bean/config/schedule_data_entity';
 import { WifiinfoEntity } from '../../vdcommon/bean/config/wifiinfo_entity';
 import type { MqttResponseEntity, MqttResponsePayloadDataPropertyList } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
+import type { Peek } from '../../vdcommon/generated/json/base/json_record';
 import { isJsonMap, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
 import { ChargingStationData, logText, type ChargingStationDataFields } from '../data/charging_station_data';
 
@@ -16,7 +17,7 @@ import { nextScheduleStart, weekdayOf } from './weekly_schedule';
 
 const TAG = 'ChargingStationData';
 
-/** A property whose value is not of the type its field takes. */
+/** A property whose value its field cannot take: of another type, or outside what it may hold. */
 class MistypedProperty extends Error {}
 
 /** A whole number, or null for an absent value (which clears the field). */
@@ -45,10 +46,10 @@ function object(value: JsonMap, key: string): JsonMap {
 /** What a reply's properties set, and nothing else: a field absent here keeps its value. */
 export type StationChanges = ChargingStationDataFields & { recodeFlag?: boolean | null };
 
-/** Applies one property's value to the changes; reads everything first, so a bad value changes nothing. */
+/** Reads one property's value into the changes it makes. */
 type Apply = (r: StationChanges, value: JsonMap) => void;
 
-const PROPERTIES: Record<number, Apply> = {
+const PROPERTIES = {
   3: (r, v) => {
     const wifi = WifiinfoEntity.fromJson(object(v, 'wifiinfo'));
     r.wifiinfoEntity = wifi;
@@ -139,7 +140,85 @@ const PROPERTIES: Record<number, Apply> = {
   38003: (r, v) => {
     r.g4infoEntity = G4InfoEntity.fromJson(object(v, '4GInfo'));
   },
-};
+} satisfies Record<number, Apply>;
+
+// ---- what each property may hold ----
+
+/** What one value may be, and its description for the log line of a value that is not. */
+interface Accepted {
+  readonly text: string;
+  accepts(v: unknown): boolean;
+}
+
+/** The rules of the fields a property fills; a record field has the rules of its own fields. */
+type Rules = { readonly [field: string]: Accepted | Rules };
+
+const range = (min: number, max: number): Accepted => ({ text: `from ${min} to ${max}`, accepts: (v) => typeof v === 'number' && v >= min && v <= max });
+const oneOf = (...values: number[]): Accepted => ({ text: `one of ${values.join(', ')}`, accepts: (v) => typeof v === 'number' && values.includes(v) });
+const either = (a: Accepted, b: Accepted): Accepted => ({ text: `${a.text} or ${b.text}`, accepts: (v) => a.accepts(v) || b.accepts(v) });
+
+/** The longest text a station holds: its settings travel with a one-byte length in the set-up frames. */
+const MAX_STATION_TEXT = 255;
+const TEXT: Accepted = { text: `a text of at most ${MAX_STATION_TEXT} characters`, accepts: (v) => typeof v === 'string' && v.length <= MAX_STATION_TEXT };
+const TIME_OF_DAY: Accepted = { text: 'a time of day HH:mm:ss', accepts: (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(v) };
+const FLAG = oneOf(0, 1);
+
+/** A current limit can be set from 6 A; 80 A is the most a household charging station takes. */
+const STATION_AMPERES = range(6, 80);
+/** A household's main fuse. */
+const MAIN_FUSE_AMPERES = range(6, 250);
+/** The energy of one charge in 0.01 kWh: 100,000 kWh is far beyond any charge. */
+const CHARGE_ENERGY = range(0, 10_000_000);
+
+/**
+ * What a station may report in each property, by the state field it fills. A value outside is
+ * dropped with a log line, as a mistyped one is; an absent value still clears its field. The
+ * flags (105, 107, 119, 122) are read from any value, and the Ethernet addresses (121) become
+ * dotted text or "0.0.0.0", so those take every value.
+ */
+export const ACCEPTED_VALUES = {
+  3: { wifiinfoEntity: { ssid: TEXT, password: TEXT, mac: TEXT, ip: TEXT }, ip: TEXT },
+  4: { mcuVersion: TEXT, wifiVersion: TEXT },
+  101: { workstatus: range(0, 6) },
+  102: { errorCode: range(0, 31) },
+  104: { chargingCapacity: CHARGE_ENERGY },
+  105: {},
+  106: { limitCurrent: STATION_AMPERES },
+  107: {},
+  108: { netType: oneOf(0, 1, 2) },
+  109: { workmode: FLAG },
+  110: { groundSystem: range(0, 3) },
+  111: { maxCurrent: MAIN_FUSE_AMPERES },
+  112: { reserveCurrent: either(oneOf(0), range(50, 90)) },
+  114: { Cable: FLAG },
+  115: { oCPPDataEntity: { enable: FLAG, URL: TEXT, chargeID: TEXT, password: TEXT } },
+  116: { scheduleDataEntity: { reservation: { enable: FLAG, weekdays: range(0, 127), startTime: TIME_OF_DAY, stopTime: TIME_OF_DAY } } },
+  117: { sn: TEXT },
+  118: { currentMax: STATION_AMPERES },
+  119: {},
+  // 0 is an inverter current not set yet; one is set from 8 to 100 A.
+  120: { ecoSmartEntity: { enable: FLAG, mode: oneOf(0, 1, 2), currentMax: either(oneOf(0), range(8, 100)) } },
+  121: {},
+  122: {},
+  38003: { g4infoEntity: { APN: TEXT, CHAPusername: TEXT, Password: TEXT } },
+} satisfies Record<keyof typeof PROPERTIES, Rules>;
+
+const isAccepted = (rule: Accepted | Rules): rule is Accepted => typeof rule.accepts === 'function';
+
+/** A value as a log line shows it: never a text itself, which may be a password or 64 KB long. */
+const shownValue = (v: unknown) => (typeof v === 'string' ? `(a text of ${v.length} characters)` : String(v));
+
+/** Why a value read from a property lies outside what it may hold; undefined when nothing does. */
+function outsideOf(rules: Rules, holder: object, path = ''): string | undefined {
+  for (const [name, rule] of Object.entries(rules)) {
+    const v = 'peek' in holder ? (holder as Peek<string>).peek(name) : (holder as Record<string, unknown>)[name];
+    if (v === null || v === undefined) continue;
+    const at = path + name;
+    const why = isAccepted(rule) ? (rule.accepts(v) ? undefined : `${at} ${shownValue(v)} is not ${rule.text}`) : outsideOf(rule, v as object, at + '.');
+    if (why) return why;
+  }
+  return undefined;
+}
 
 /**
  * What the reply's properties set, in list order (a property that comes twice: the later wins).
@@ -183,12 +262,16 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
 function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
   const pid = entry.peek('pid');
   Log.t(TAG, 'parsingData property.pid: ' + pid);
-  const apply = pid !== undefined ? PROPERTIES[pid] : undefined;
-  if (!apply) return;
+  const apply = pid !== undefined ? (PROPERTIES as Record<number, Apply>)[pid] : undefined;
+  if (pid === undefined || !apply) return;
   const value = entry.peek('value');
   try {
     if (!value) throw new MistypedProperty('the value is not an object');
-    apply(r, value);
+    const read: StationChanges = {};
+    apply(read, value);
+    const outside = outsideOf((ACCEPTED_VALUES as Record<number, Rules>)[pid], read);
+    if (outside) throw new MistypedProperty(outside);
+    Object.assign(r, read);
   } catch (e) {
     if (!(e instanceof MistypedProperty)) throw e;
     Log.i(TAG, `parsingData dropped property ${pid}: ${e.message}`);

@@ -231,8 +231,8 @@ describe('texts', () => {
     assert.ok(text.startsWith('ChargingStationData{isCanUpdate: true, isScheduleOpen: true, isStartCharging: true'));
     assert.ok(text.includes('Cable: 1') && text.includes('recodeFlag: true, RCDTest: true}'));
     assert.ok(text.includes('statisticsStartTime: 2024-05-01 00:00:00.000'));
-    // The fixture's firmware entry has unset required fields: the log line still comes out.
-    assert.ok(text.includes('updateList: [(incomplete record)]'));
+    // The fixture's firmware entry has unset required fields: the log line still comes out, without them.
+    assert.ok(text.includes('updateList: [{}]'));
     for (const secret of [OCPP_SECRET, WIFI_SECRET, G4_SECRET]) assert.ok(!text.includes(secret), secret);
     assert.ok(text.includes('"chargeID":"CP1"') && text.includes('"ssid":"home"'));
   });

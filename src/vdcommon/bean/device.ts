@@ -1,5 +1,6 @@
 import { Log } from '../../common/utils/log';
 import { maskSecret, redactJson } from '../../common/utils/redact';
+import { MAX_ID_LENGTH } from '../constants/id_limits';
 import { defineRecord, field, readRecord } from '../generated/json/base/json_record';
 import { stringifyJson, type JsonMap } from '../generated/json/base/json_value';
 
@@ -17,7 +18,8 @@ export class Device extends defineRecord(
   {
     /** Row number in the local device table; null when the row does not exist (yet). */
     id: field.int('_id').optional(),
-    deviceId: field.text('device_id'),
+    /** Names the station's request topic. */
+    deviceId: field.text('device_id').maxLength(MAX_ID_LENGTH),
     /** Product name. */
     name: field.text('name'),
     /** The name the user gave the station. */
@@ -27,7 +29,7 @@ export class Device extends defineRecord(
     mcuVersion: field.text('mcuVersion'),
     bleVersion: field.text('bleVersion'),
     createTime: field.text('createTime'),
-    placeId: field.text('place_id'),
+    placeId: field.text('place_id').maxLength(MAX_ID_LENGTH),
     floorId: field.text('floor_id'),
     roomId: field.text('room_id'),
     productId: field.int('product_id'),

@@ -12,9 +12,14 @@ import type { DeviceOperateLogEntityList } from '../bean/catalogue/device_operat
 import { UpdateListResponseEntity } from '../bean/catalogue/update_list_response_entity';
 import { GetAllPlacesResponseEntity } from '../bean/place/get_all_places_response_entity';
 
-import { HttpManager, ReplyTypes, type OnFail, type OnSuccess } from './http_manager';
+import { HttpManager, ReplyTypes, type OnFail, type OnSuccess, type ReplyType } from './http_manager';
 
-const treeReply = ReplyTypes.record('GetAllPlacesResponseEntity', GetAllPlacesResponseEntity);
+// The tree replaces what the phone holds, so it must list the places: other data (a login's, say)
+// would read as a tree without any and wipe them.
+const treeReply: ReplyType<GetAllPlacesResponseEntity> = {
+  dataType: 'GetAllPlacesResponseEntity',
+  accepts: (d: unknown): d is GetAllPlacesResponseEntity => d instanceof GetAllPlacesResponseEntity && Array.isArray(d.places),
+};
 const membersReply = ReplyTypes.listOf('GetPlaceMembersResponseEntity', GetPlaceMembersResponseEntity);
 const themesReply = ReplyTypes.listOf('PlaceThemeResponseEntity', PlaceThemeResponseEntity);
 const firmwareReply = ReplyTypes.listOf('UpdateListResponseEntity', UpdateListResponseEntity);

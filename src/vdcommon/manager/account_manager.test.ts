@@ -381,15 +381,49 @@ describe('AccountManager', () => {
     });
   }
 
-  test('a fetched tree whose owner mesh does not read keeps the local stations and uploads nothing', async () => {
+  // Places replies of code 1 that do not read whole: each leaves the tree, its stored copy and the cloud as they were.
+  const unreadable: [string, () => string][] = [
+    ['a login-shaped body', () => JSON.stringify({ account_id: '42', account: 'owner@x.cn', token: TOKEN })],
+    ['a 5 MB token', () => JSON.stringify({ token: 't'.repeat(5 * 1024 * 1024) })],
+    ['an owner mesh that is a text', () => treeText([{ ...place('p1', '42', null), meshNetwork: 'm1' }, ...homePlaces().slice(1)])],
+    ['an owner mesh whose stations do not read', () => treeText([place('p1', '42', { meshUUID: '', devices: {} }), ...homePlaces().slice(1)])],
+    // Another owner's place: its station's request topic would have been 65,536 bytes long.
+    // Read, it could be neither logged, stored nor sent: every walk over it would overflow the stack.
+    ['a place nested 100,000 deep under a key the records do not know', () =>
+      treeText([{ ...homePlaces()[0], deep: 0 }, ...homePlaces().slice(1)]).replace('"deep":0', `"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}`)],
+    ['a station id of 65,512 characters', () => treeText([homePlaces()[0], place('p2', '7', mesh('m2', 'p2', [stationObj('d.'.repeat(32_756), 'MC', 'p2')]))])],
+  ];
+  for (const [name, data] of unreadable) {
+    test(`a fetched reply with ${name} changes nothing stored and uploads nothing`, async () => {
+      await signIn();
+      await cloudCalls();
+      server.reset();
+      cloud = new FakeCloud(server);
+      const local = jsonText(m.allPlaces);
+      let updates = 0;
+      const sub = EventBusManager.instance._eventBus.on(PlacesUpdateEvent).subscribe(() => updates++);
+      cloud.tree = data();
+      m.refreshAllPlaces();
+      const calls = await cloudCalls();
+      sub.unsubscribe();
+      assert.deepEqual(calls, []);
+      assert.equal(updates, 0);
+      assert.equal(jsonText(m.allPlaces), local);
+      assert.equal(await StorageUtils.readData('SP_ALL_PLACES_INFO'), local);
+    });
+  }
+
+  test("a refresh, answered or failed, leaves another page's loading indicator up: it shows none of its own", async () => {
     await signIn();
-    const local = jsonText(m.allPlaces);
-    cloud.tree = treeText([place('p1', '42', { meshUUID: '', devices: {} }), ...homePlaces().slice(1)]);
+    const ended: string[] = [];
+    setOverlayHost({ showToast: () => {}, showLoading: () => {}, showProgress: () => {}, dismiss: () => ended.push('all'), dismissLoading: () => ended.push('indicator') });
     m.refreshAllPlaces();
-    const calls = await cloudCalls();
-    assert.deepEqual(calls, []);
-    assert.equal(jsonText(m.allPlaces), local);
-    assert.equal(await StorageUtils.readData('SP_ALL_PLACES_INFO'), local);
+    await cloudCalls();
+    server.respond = () => ({ body: '{"code":0,"msg":"down"}' });
+    m.refreshAllPlaces();
+    await cloudCalls();
+    assert.ok(server.seen.filter((r) => r.url === FETCH).length >= 2);
+    assert.deepEqual(ended, []);
   });
 
   test('everything restores after reopening the store; the bytes at rest hold no token and no station secret', async () => {

@@ -17,7 +17,6 @@ import { isJsonMap, parseJson, type JsonMap } from '../generated/json/base/json_
 import type { HttpError } from '../http/http_error';
 import { HttpManager, type OnFail, type OnSuccess } from '../http/http_manager';
 import { PlaceService } from '../http/place_service';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { StorageUtils } from '../utils/storage_utils';
 import { ToastUtils } from '../utils/toast_utils';
 
@@ -109,6 +108,9 @@ export class AccountManager {
   // Tree uploads and fetches run one at a time in the order they were asked for: whole trees race
   // otherwise, and whichever the cloud handles last wins, older or not.
   private queue: Promise<void> = Promise.resolve();
+  // Counts the edits of the tree made here; each is uploaded. A fetched tree is the cloud's as it
+  // stood when the fetch was sent, so one asked for before an edit lacks that edit.
+  private treeEdits = 0;
   // Moves on at sign-out; work queued under an earlier value is dropped, so nothing of the old
   // account goes out under the next account's token or comes back into the store.
   private session = 0;
@@ -349,8 +351,8 @@ export class AccountManager {
   refreshAllPlaces(): void {
     const session = this.session;
     this.getAllPlaceDataNew(
+      // It shows no indicator, so it closes none: another page's indicator stays until that page ends it.
       (tree) => {
-        LoadingOverlay.dismiss();
         // Signed out while the reply was on its way: it belongs to the previous account.
         if (session !== this.session) return;
         this.setPlaces(tree);
@@ -358,18 +360,32 @@ export class AccountManager {
         EventBusManager.instance._eventBus.fire(new PlacesUpdateEvent());
       },
       (error) => {
-        LoadingOverlay.dismiss();
         Log.i(FETCH_TAG, 'data fail : ' + error);
       },
     );
   }
 
-  /** Asks for every place; waits for the uploads asked for before, so the reply already holds them. */
+  /**
+   * Asks for every place; waits for the uploads asked for before, so the reply already holds them.
+   * A reply to a fetch asked for before an edit made here would undo the edit: it is not handed
+   * on, and the places are asked for again, behind that edit's upload.
+   */
   getAllPlaceDataNew(onSuccess: OnSuccess<GetAllPlacesResponseEntity>, onFail: OnFail): void {
     const request = new GetAllPlaceDataNewRequestEntity();
     request.placeId = '';
     request.refreshUnicast = 0;
-    this.enqueue((ok, fail) => new PlaceService().getAllPlaceDataNew(request, ok, fail), onSuccess, onFail);
+    const edits = this.treeEdits;
+    const session = this.session;
+    const answered = (tree: GetAllPlacesResponseEntity) => {
+      // After a sign-out the callers drop the reply themselves.
+      if (edits === this.treeEdits || session !== this.session) {
+        onSuccess(tree);
+        return;
+      }
+      Log.i(FETCH_TAG, 'the places were edited here while they were fetched: asked again');
+      this.getAllPlaceDataNew(onSuccess, onFail);
+    };
+    this.enqueue((ok, fail) => new PlaceService().getAllPlaceDataNew(request, ok, fail), answered, onFail);
   }
 
   private syncAllPlace(): void {
@@ -399,6 +415,7 @@ export class AccountManager {
   }
 
   private uploadTree(onSuccess: OnSuccess<BaseResponseEntity>, onFail: (error: HttpError) => void): void {
+    this.treeEdits++;
     const snapshot = TreeSnapshot.of(this.allPlaces);
     Log.i('syncPlaceData begin', 'data  : ' + snapshot.toString());
     this.enqueue((ok, fail) => new PlaceService().syncPlaceData(snapshot, ok, fail), onSuccess, onFail);

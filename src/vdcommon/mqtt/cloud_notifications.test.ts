@@ -19,9 +19,10 @@ import { PlaceService } from '../http/place_service';
 import { AccountManager, SP_ACCOUNT_INFO, SP_ALL_PLACES_INFO } from '../manager/account_manager';
 import { ScriptedDialogHost, setDialogHost } from '../utils/dialog_host';
 import { setOverlayHost } from '../utils/loading_overlay';
+import { TOAST_MAX_CHARS } from '../utils/toast_utils';
 import { StorageUtils } from '../utils/storage_utils';
 
-import { LOGIN_ROUTE } from './cloud_notifications';
+import { LOGIN_ROUTE, OWNER_SHOWN_MAX_CHARS } from './cloud_notifications';
 import { MqttInfo } from './mqtt_info';
 import { MqttManager, type MqttRecord } from './mqtt_manager';
 import { TestBroker, until } from '../../../test/peers/mqtt_test_broker';
@@ -221,6 +222,18 @@ describe('invitations', () => {
     });
   }
 
+  test('an owner account of 64 KB is shown cut short; the answer names the invitation all the same', async () => {
+    await connectedLink();
+    const owner = 'owner@example.com '.repeat(3641);
+    send(invitation(58, owner));
+    await until(() => dialogs.invitations.length === 1, 'the invitation dialog');
+    const [dialog] = dialogs.invitations;
+    assert.equal(dialog.message, `User ${owner.slice(0, OWNER_SHOWN_MAX_CHARS)}… invites you to join a place`);
+    dialog.resolve('join');
+    await until(() => paths().includes(PLACES_PATH), 'the places to be refreshed');
+    assert.equal(server.seen[0].body, '{"invite_id":58,"status":2,"account_id":"acc-1"}');
+  });
+
   test('a failed answer is only logged: the places are not refreshed', async () => {
     await connectedLink();
     server.respond = () => ({ body: '{"code":1005,"msg":"expired"}' });
@@ -278,5 +291,16 @@ describe('notices', () => {
     await until(() => got.length === 3, 'the messages around the notice');
     assert.deepEqual(toasts, ['您已被移出场所']);
     await until(() => paths().includes(PLACES_PATH), 'the places to be refreshed');
+  });
+
+  test('a notice of 1 MB is shown cut short, and the message after it arrives', async () => {
+    const m = await connectedLink();
+    const got: MqttRecord[] = [];
+    m.addMqttMessageListener().subscribe((r) => got.push(r));
+    const text = '您已被移出场所 '.repeat(128 * 1024);
+    send(JSON.stringify({ notif_type: 103, data: { msg_cn: text } }));
+    send('{"payload":{"seq":"next","action":"/dev/set","result":200}}');
+    await until(() => got.length === 1, 'the message after the notice');
+    assert.deepEqual(toasts, [text.slice(0, TOAST_MAX_CHARS) + '…']);
   });
 });

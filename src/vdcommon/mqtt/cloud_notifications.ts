@@ -1,5 +1,6 @@
 import { Navigation } from '../../common/route/navigation_host';
 import { Log } from '../../common/utils/log';
+import { StringUtil } from '../../common/utils/string_util';
 import { tr } from '../../common/utils/translate';
 import { PlaceInvitationAcceptRequestEntity } from '../bean/api/place_invitation_accept_request_entity';
 import { isJsonMap, textOf, type JsonMap } from '../generated/json/base/json_value';
@@ -19,6 +20,9 @@ export const LOGIN_ROUTE = '/module_account/login_page';
 
 const STATUS_JOIN = 2;
 const STATUS_REFUSE = 4;
+
+/** The most of the inviting account the dialog shows: the longest e-mail address. */
+export const OWNER_SHOWN_MAX_CHARS = 254;
 
 /** A whole number read from a value's text form: 57 and "57" alike; 57.0 and "5x" are none. */
 export function wholeNumberOf(value: unknown): number | undefined {
@@ -71,7 +75,7 @@ export class CloudNotifications {
     try {
       choice = await host.showInvitation({
         title: tr('invite'),
-        message: tr('invit_notice1') + owner + tr('invit_notice2'),
+        message: tr('invit_notice1') + StringUtil.shortened(owner, OWNER_SHOWN_MAX_CHARS) + tr('invit_notice2'),
         refuseLabel: tr('refuse'),
         joinLabel: tr('join'),
       });

@@ -16,6 +16,7 @@ import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_ent
 import { MqttResponseServiceEntity } from '../bean/mqtt/mqtt_response_service_entity';
 import { MqttUtils, REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
 import { jsonText } from '../generated/json/base/json_field';
+import { MAX_JSON_DEPTH } from '../generated/json/base/json_value';
 import type { Peek } from '../generated/json/base/json_record';
 import { HttpManager } from '../http/http_manager';
 import { StorageUtils } from '../utils/storage_utils';
@@ -25,11 +26,14 @@ import {
   MqttConnectionError,
   MqttManager,
   MqttReplyKindError,
+  RECONNECT_POLICY,
+  WILL,
+  type LinkEvent,
   type MqttRecord,
   type MqttRecordKind,
 } from './mqtt_manager';
 import { recordName } from './mqtt_messages';
-import { expectedPassword, expectedUserName, silentServer, TestBroker, until } from '../../../test/peers/mqtt_test_broker';
+import { expectedPassword, expectedUserName, hangUpServer, silentServer, TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 
 // A non-ASCII secret: the HMAC key is its UTF-8 bytes.
 const APP_KEY = { instanceId: 'MQTT_INST_7', accessKeyId: 'LTAIappKey', accessKeySecret: 'sëcret-of-the-app' };
@@ -71,6 +75,8 @@ function collect(m: MqttManager): MqttRecord[] {
   return got;
 }
 
+/** Lets loopback traffic through for a moment of real time. */
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 const seqOf = (r: MqttRecord) => (r.peek('payload') as Peek<'seq', string> | undefined)?.peek('seq') ?? '(none)';
 const appSubscribes = () => broker.subscribes.filter((s) => s.clientId === CLIENT_ID).map((s) => s.topics);
 const appPublishes = () => broker.published.filter((p) => p.clientId === CLIENT_ID);
@@ -181,9 +187,6 @@ describe('connecting', () => {
       assert.ok(outcome instanceof MqttConnectionError);
       assert.equal(silent.connections(), 3);
       assert.notEqual(m.getMqttStatus(), 'connected');
-      // No automatic reconnection follows a first connection that never succeeded.
-      await env.clock.advance(60_000);
-      assert.equal(silent.connections(), 3);
     } finally {
       await silent.close();
     }
@@ -220,51 +223,160 @@ describe('connecting', () => {
   });
 });
 
-describe('reconnection', () => {
-  test('after a broker restart the link reconnects, backing off, and renews the topics still held', async () => {
+describe('the reconnection policy, event by event', () => {
+  /** A link that lost its connection and waits for its first retry, with the broker back. */
+  async function waitingLink(): Promise<MqttManager> {
     const m = await connectedLink();
-    m.subscribe(PLACE);
-    m.subscribe('Place/event/P2');
-    await until(() => appSubscribes().length === 2, 'the subscriptions');
-
     await broker.stop();
     await until(() => m.getMqttStatus() === 'connecting', 'the loss to be noticed');
-    // Let go while offline: the reconnection must not renew it.
-    m.unsubscribe('Place/event/P2');
-    assert.throws(() => m.subscribe('Place/event/P3'), MqttConnectionError);
-
-    // The first retry, 1 s after the loss, finds nothing listening.
-    await env.clock.advance(1000);
-    await until(() => logs.some((l) => l.includes('connect attempt 1 of 1 failed')), 'the first retry to fail');
-
     await broker.resume();
-    const before = broker.connects.length;
-    const subscribedBefore = appSubscribes().length;
-    // Backed off: the next retry comes 2 s after the failed one.
-    await env.clock.advance(1999);
-    assert.equal(broker.connects.length, before);
-    await env.clock.advance(1);
-    await until(() => m.isConnected(), 'the reconnection');
-    await until(() => appSubscribes().length === subscribedBefore + 1, 'the renewed subscription');
-    assert.deepEqual(appSubscribes().slice(subscribedBefore), [[PLACE]]);
-    assert.ok(logs.some((l) => l.includes('_onAutoReconnected')));
+    return m;
+  }
 
-    // The link works again both ways.
-    const got = collect(m);
-    const peer = await stationClient();
-    peer.publish(PLACE, '{"payload":{"seq":"after-restart","action":"/dev/set","result":200}}', { qos: 1 });
-    await until(() => got.length === 1, 'a message after the restart');
-    assert.equal(seqOf(got[0]), 'after-restart');
+  const scenarios: Record<LinkEvent, () => Promise<void>> = {
+    'connect failed': async () => {
+      const hangUp = await hangUpServer();
+      try {
+        transportTo(hangUp.port);
+        const m = MqttManager.instance();
+        m.init(infoOf());
+        await assert.rejects(m.connect()!, MqttConnectionError);
+        assert.equal(hangUp.connections(), 3, "connect's three attempts");
+        // Each retry comes 1, 2, 5, 10, 30, 30 s after the failure before it.
+        let now = 0;
+        for (const [i, at] of [1000, 3000, 8000, 18_000, 48_000, 78_000].entries()) {
+          await env.clock.advance(at - 1 - now);
+          await settle();
+          assert.equal(hangUp.connections(), 3 + i, `no retry before ${at} ms`);
+          await env.clock.advance(1);
+          now = at;
+          await until(() => hangUp.connections() === 4 + i, `the retry at ${at} ms`);
+        }
+        assert.equal(m.getMqttStatus(), 'connecting');
+      } finally {
+        await hangUp.close();
+      }
+    },
+
+    'connection lost': async () => {
+      const m = await connectedLink();
+      m.subscribe(PLACE);
+      m.subscribe('Place/event/P2');
+      await until(() => appSubscribes().length === 2, 'the subscriptions');
+
+      await broker.stop();
+      await until(() => m.getMqttStatus() === 'connecting', 'the loss to be noticed');
+      // Let go while offline: the reconnection must not renew it.
+      m.unsubscribe('Place/event/P2');
+      assert.throws(() => m.subscribe('Place/event/P3'), MqttConnectionError);
+
+      // The first retry, 1 s after the loss, finds nothing listening.
+      await env.clock.advance(1000);
+      await until(() => logs.some((l) => l.includes('connect attempt 1 of 1 failed')), 'the first retry to fail');
+
+      await broker.resume();
+      const before = broker.connects.length;
+      const subscribedBefore = appSubscribes().length;
+      // Backed off: the next retry comes 2 s after the failed one.
+      await env.clock.advance(1999);
+      assert.equal(broker.connects.length, before);
+      await env.clock.advance(1);
+      await until(() => m.isConnected(), 'the reconnection');
+      await until(() => appSubscribes().length === subscribedBefore + 1, 'the renewed subscription');
+      assert.deepEqual(appSubscribes().slice(subscribedBefore), [[PLACE]]);
+      assert.ok(logs.some((l) => l.includes('_onAutoReconnected')));
+
+      // The link works again both ways.
+      const got = collect(m);
+      const peer = await stationClient();
+      peer.publish(PLACE, '{"payload":{"seq":"after-restart","action":"/dev/set","result":200}}', { qos: 1 });
+      await until(() => got.length === 1, 'a message after the restart');
+      assert.equal(seqOf(got[0]), 'after-restart');
+    },
+
+    refused: async () => {
+      transportTo(broker.port);
+      const m = MqttManager.instance();
+      m.init(infoOf('wrong-secret'));
+      await assert.rejects(m.connect()!, (e: unknown) => e instanceof MqttConnectionError && e.returnCode === 4);
+      await env.clock.advance(120_000);
+      env.setConnectivity('wifi');
+      await settle();
+      assert.equal(broker.connects.length, 3, 'the same credentials are not offered again');
+      assert.equal(m.getMqttStatus(), 'faulted');
+    },
+
+    'to background': async () => {
+      const m = await connectedLink();
+      const peer = await stationClient();
+      const wills: string[] = [];
+      await peer.subscribeAsync(WILL.topic, { qos: 1 });
+      peer.on('message', (_t, p) => wills.push(p.toString()));
+      // A system sheet over the app leaves the link as it is.
+      env.emitLifecycle('inactive');
+      assert.equal(m.isConnected(), true);
+
+      env.emitLifecycle('paused');
+      assert.equal(m.getMqttStatus(), 'disconnected');
+      assert.throws(() => m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), '{}', 'bg'), MqttConnectionError);
+      await until(() => broker.disconnects.includes(CLIENT_ID), 'the connection to close');
+      // A clean DISCONNECT: the broker sends no will.
+      peer.publish(WILL.topic, 'marker', { qos: 1 });
+      await until(() => wills.length > 0, 'the marker');
+      assert.deepEqual(wills, ['marker']);
+      await env.clock.advance(120_000);
+      env.setConnectivity('wifi');
+      await settle();
+      assert.equal(broker.connects.filter((c) => c.clientId === CLIENT_ID).length, 1, 'no retry in the background');
+    },
+
+    'to foreground': async () => {
+      const m = await connectedLink();
+      m.subscribe(PLACE);
+      await until(() => appSubscribes().length === 1, 'the subscription');
+      let connections = 0;
+      m.connectedNotifier.subscribe(() => connections++);
+      env.emitLifecycle('paused');
+      await until(() => broker.disconnects.includes(CLIENT_ID), 'the connection to close');
+      // At once, without waiting out a delay.
+      env.emitLifecycle('resumed');
+      await until(() => m.isConnected(), 'the link to open again');
+      assert.equal(connections, 1);
+      await until(() => appSubscribes().length === 2, 'the renewed subscription');
+      assert.deepEqual(appSubscribes()[1], [PLACE]);
+    },
+
+    'network back': async () => {
+      const m = await waitingLink();
+      env.setConnectivity('none');
+      assert.equal(m.isConnected(), false);
+      env.setConnectivity('wifi');
+      await until(() => m.isConnected(), 'the reconnection');
+    },
+  };
+  for (const [event, run] of Object.entries(scenarios)) test(`${event}: ${RECONNECT_POLICY[event as LinkEvent]}`, run);
+
+  test('in the background a waiting retry does not run; in front the link tries at once', async () => {
+    const m = await waitingLink();
+    env.emitLifecycle('paused');
+    await env.clock.advance(120_000);
+    await settle();
+    assert.equal(broker.connects.length, 1, 'the broker is up, so any retry would have connected');
+    env.emitLifecycle('resumed');
+    await until(() => m.isConnected(), 'the link to open again');
   });
 
-  test('the network coming back retries at once instead of waiting out the delay', async () => {
-    const m = await connectedLink();
-    await broker.stop();
-    await until(() => m.getMqttStatus() === 'connecting', 'the loss to be noticed');
-    await broker.resume();
-    env.setConnectivity('none');
-    env.setConnectivity('wifi');
-    await until(() => m.isConnected(), 'the reconnection');
+  test('a connect in the background fails at once; the link opens when the app comes to the front', async () => {
+    transportTo(broker.port);
+    const m = MqttManager.instance();
+    m.init(infoOf());
+    env.emitLifecycle('paused');
+    await assert.rejects(m.connect()!, MqttConnectionError);
+    const connected = m.whenConnected();
+    assert.equal(broker.connects.length, 0);
+    env.emitLifecycle('resumed');
+    await connected;
+    assert.equal(m.isConnected(), true);
   });
 
   test('a disconnect ends the link for good: no reconnection, and a new init starts afresh', async () => {
@@ -312,6 +424,10 @@ describe('subscriptions', () => {
     ['a multi-level wildcard', 'Place/event/#'],
     ['a level separator', 'Place/event/P1/x'],
     ['a topic that names no place', 'devices/P1'],
+    ['a NUL', 'Place/event/P\u00001'],
+    // 65,536 bytes: MQTT.js would fail inside its own writing, out of every caller's reach.
+    ['a topic over 65,535 bytes', 'Place/event/' + 'p'.repeat(65_524)],
+    ['a topic over 65,535 bytes in UTF-8', 'Place/event/' + 'é'.repeat(32_762)],
   ];
   for (const [what, topic] of refused) {
     test(`subscribe refuses ${what}`, async () => {
@@ -320,22 +436,35 @@ describe('subscriptions', () => {
       m.subscribe('Place/event/marker');
       await until(() => appSubscribes().length === 1, 'the marker subscription');
       assert.deepEqual(appSubscribes(), [['Place/event/marker']]);
+      assert.ok(logs.some((l) => l.includes('subscribe refused')));
     });
   }
 
-  test('publishing refuses a device id that is empty or holds "+", "#" or "/"', async () => {
+  test('publishing refuses a topic that cannot be sent: an empty id, "+", "#", "/", NUL, a lone surrogate, over 65,535 bytes', async () => {
     const m = await connectedLink();
-    for (const id of ['', '+', '#', 'a/b', 'x+y']) {
+    // Dotted: every publish is logged, and a long unbroken word is a case of the logger's own.
+    const idOf = (length: number) => 'd.'.repeat(length).slice(0, length);
+    const longest = idOf(65_535 - REQUEST_TOPIC_PREFIX.length);
+    for (const id of ['', '+', '#', 'a/b', 'x+y', 'a\u0000b', 'a\ud800b', longest + 'd', idOf(65_512)]) {
       m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + id, '{}', 'seq').subscribe();
     }
+    assert.equal(logs.filter((l) => l.includes('publish refused')).length, 9);
+    // The link lives on: the topic of exactly 65,535 bytes and the next request go out.
+    m.publishMessage(MqttResponseNoDataEntity, REQUEST_TOPIC_PREFIX + longest, '{}', 'seq').subscribe();
     m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(` ${DEVICE} `), '{}', 'seq').subscribe();
-    await until(() => appPublishes().length === 1, 'the one valid publish');
-    assert.equal(appPublishes()[0].topic, REQUEST_TOPIC_PREFIX + DEVICE);
+    await until(() => appPublishes().length === 2, 'the two valid publishes');
+    assert.deepEqual(appPublishes().map((p) => p.topic.length), [65_535, REQUEST_TOPIC_PREFIX.length + DEVICE.length]);
+    assert.ok(m.isConnected());
   });
 });
 
+/** {"a": ... {"a": 1} ... } with `depth` objects. */
+const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
+
 /** A station message: the envelope with the given payload. */
-const msg = (payload: object) => JSON.stringify({ from: DEVICE, to: 'acc-1', encrypt: 'none', payload });
+const msg = (payload: object, from = DEVICE) => JSON.stringify({ from, to: 'acc-1', encrypt: 'none', payload });
+/** A reply sent by another station than the one asked. */
+const fromOther = (payload: object) => ({ sender: 'VDX0099999', payload });
 
 describe('receiving', () => {
   // [case, message, record it is read into, or undefined when dropped]
@@ -369,6 +498,10 @@ describe('receiving', () => {
     ['a JSON array', '[1,2]', undefined],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), undefined],
     ['a notif_type given as text', JSON.stringify({ notif_type: '106', data: { owner_account: 'o', invite_id: 1 } }), undefined],
+    ['a value nested deeper than the parser takes', msg({ seq: 'x5', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [{ pid: 1, value: nested(MAX_JSON_DEPTH), devEp: 1 }] } }), undefined],
+    ['a message nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000), undefined],
+    // Read whole, with the numeral that is no integer left out: an unanswered request, not a frozen app.
+    ['a result that is a numeral of 1 MB', msg({ seq: 'r9', action: '/dev/set', result: '9'.repeat(1024 * 1024) + 'x' }), 'MqttResponseNoDataEntity'],
   ];
 
   test('every message is sorted by its shape; the unreadable ones are dropped and the burst goes on', async () => {
@@ -388,9 +521,10 @@ describe('receiving', () => {
     const status = got.find((r) => seqOf(r) === 'r8') as MqttResponseEntity;
     assert.equal(status.payload.data.propertyList[0].pid, 3);
     assert.equal(status.payload.result, 200);
+    assert.equal((got.find((r) => seqOf(r) === 'r9') as MqttResponseNoDataEntity).payload.peek('result'), undefined);
   });
 
-  test('message logs leave out the values of "password" and "Password" keys', async () => {
+  test('message logs leave out the values of "password" and "Password" keys and the Wi-Fi name', async () => {
     const m = await connectedLink();
     m.subscribe(PLACE);
     await until(() => appSubscribes().length === 1, 'the subscription');
@@ -406,13 +540,14 @@ describe('receiving', () => {
       from: 'acc-1',
       to: DEVICE,
       encrypt: 'none',
-      payload: new MqttRequestPayload({ seq: 'q', action: '/dev/set', data: { propertyList: [{ pid: 3, value: { wifiinfo: { ssid: 'home', password: 'wifi-pw-3' } } }] } }),
+      payload: new MqttRequestPayload({ seq: 'q', action: '/dev/set', data: { propertyList: [{ pid: 3, value: { wifiinfo: { ssid: 'home-net-4', password: 'wifi-pw-3' } } }] } }),
     });
     m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), jsonText(request), 'q').subscribe();
     await until(() => appPublishes().length === 1, 'the publish');
     assert.ok(appPublishes()[0].payload.toString().includes('wifi-pw-3'), 'the station gets the password');
+    assert.ok(appPublishes()[0].payload.toString().includes('home-net-4'), 'the station gets the Wi-Fi name');
     assert.ok(logs.some((l) => l.includes('【MQTT原始收包】')) && logs.some((l) => l.includes('publishMessage pTopic:')));
-    for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
+    for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3', 'home-net-4']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
   });
 
   test('text is UTF-8 both ways: "é" leaves as two bytes and comes back as one character', async () => {
@@ -467,6 +602,29 @@ describe('replies to a request', () => {
       ['p1', 'p2'],
     ],
     ['a reply without a seq does not pass', MqttResponseNoDataEntity, undefined, [{ action: '/dev/set', result: 200 }], []],
+    // Only the station asked answers: its id is the sender ("from") of its replies.
+    [
+      "the request's seq from another station does not pass; the station's own does",
+      MqttResponseNoDataEntity,
+      undefined,
+      [fromOther({ seq: 'S', action: '/dev/set', result: 500 }), { seq: 'S', action: '/dev/set', result: 200 }],
+      ['S'],
+    ],
+    [
+      'a property reply with the seq, from another station, does not pass',
+      MqttResponseEntity,
+      undefined,
+      [fromOther({ seq: 'S', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: [] } })],
+      [],
+    ],
+    [
+      'with an action tag, the action from another station does not pass',
+      MqttResponseNoDataEntity,
+      '/dev/del',
+      [fromOther({ seq: 'x', action: '/dev/del', result: 200 }), { seq: 'own', action: '/dev/del', result: 200 }],
+      ['own'],
+    ],
+    ['a reply without a sender does not pass', MqttResponseNoDataEntity, undefined, [{ sender: null, payload: { seq: 'S', action: '/dev/set', result: 200 } }], []],
   ];
 
   async function scriptedStation(m: MqttManager, answer: (seq: string) => object[]): Promise<void> {
@@ -474,7 +632,10 @@ describe('replies to a request', () => {
     await peer.subscribeAsync(MqttUtils.requestTopic(DEVICE), { qos: 2 });
     peer.on('message', (_topic, payload) => {
       const seq = JSON.parse(payload.toString()).payload.seq as string;
-      for (const p of answer(seq)) peer.publish(PLACE, msg(p), { qos: 2 });
+      for (const r of answer(seq)) {
+        const { sender, payload: p } = 'sender' in r ? (r as { sender: string; payload: object }) : { sender: DEVICE, payload: r };
+        peer.publish(PLACE, msg(p, sender), { qos: 2 });
+      }
       peer.publish(PLACE, msg({ seq: 'done-' + seq, action: '/dev/set', result: 200 }), { qos: 2 });
     });
     m.subscribe(PLACE);
@@ -523,6 +684,19 @@ describe('replies to a request', () => {
       });
     });
     assert.ok(error instanceof MqttReplyKindError);
+  });
+
+  test('a reply of another kind from another station neither errors the stream nor answers it', async () => {
+    const m = await connectedLink();
+    await scriptedStation(m, (seq) => [fromOther({ seq, action: '/dev/service', result: 200 }), { seq, action: '/dev/set', result: 200 }]);
+    const outcome = await new Promise<unknown>((resolve) => {
+      m.publishMessage(MqttResponseNoDataEntity, MqttUtils.requestTopic(DEVICE), msg({ seq: 'z', action: '/dev/set' }), 'z').subscribe({
+        next: (r) => resolve(r.payload.result),
+        error: resolve,
+      });
+    });
+    assert.equal(outcome, 200);
+    assert.ok(logs.some((l) => l.includes('from "VDX0099999"')));
   });
 
   test('publishing on a link that is not connected throws; without a client nothing is sent', async () => {

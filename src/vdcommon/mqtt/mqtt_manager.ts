@@ -2,7 +2,7 @@ import { MqttClient, type IClientOptions, type Timer } from 'mqtt';
 import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
-import { platform, type MqttStream, type TimerHandle } from '../../platform';
+import { platform, type LifecycleState, type MqttStream, type TimerHandle } from '../../platform';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
 import { required } from '../generated/json/base/json_field';
@@ -29,12 +29,41 @@ export const LOGOUT_NOTICE_GUARD_MS = 1000;
 export const WILL = { topic: 'willTopic', payload: 'willMessage', qos: 1, retain: false } as const;
 export const PLACE_EVENT_TOPIC_PREFIX = 'Place/event/';
 
+/** What happens to the link that its reconnection policy answers. */
+export type LinkEvent =
+  /** A connect's attempts, or a retry, found nothing listening, no answer, or the broker unavailable. */
+  | 'connect failed'
+  /** A connection that was up ended without a disconnect. */
+  | 'connection lost'
+  /** The broker refused the credentials or the client id: the same ones would be refused again. */
+  | 'refused'
+  | 'to background'
+  | 'to foreground'
+  /** The phone's network came back. */
+  | 'network back';
+
+export type LinkAction = 'retry after back-off' | 'retry now' | 'stay down' | 'close' | 'reopen';
+
 /**
- * Reconnection after a connection that had been made is lost: retry soon, back off after repeated
- * failures (the last delay repeats), and retry at once when the phone's network comes back.
- * A connection that never succeeded is not retried: whoever called connect decides.
+ * The link's reconnection policy. It keeps trying while the app is in front: soon at first, backing
+ * off after failures in a row (RECONNECT_DELAYS_MS). It closes in the background, where the phone
+ * would cut it anyway, and opens again at once when the app comes back to the front or the network
+ * returns. Only a disconnect (log-out) or a refusal of the credentials ends the trying.
  */
+export const RECONNECT_POLICY: Readonly<Record<LinkEvent, LinkAction>> = {
+  'connect failed': 'retry after back-off',
+  'connection lost': 'retry after back-off',
+  refused: 'stay down',
+  'to background': 'close',
+  'to foreground': 'reopen',
+  'network back': 'retry now',
+};
+
+/** The delay before each retry, by the number of failures in a row; the last one repeats. */
 export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000] as const;
+
+/** The broker's refusal that is worth retrying: it is unavailable for now (3). The others are final. */
+const TRANSIENT_REFUSAL = 3;
 
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
 
@@ -61,27 +90,61 @@ export interface MqttTopicSubscription {
   readonly qos: 2;
 }
 
+/** The most UTF-8 bytes an MQTT topic can have: its length travels as 16 bits. */
+export const MQTT_TOPIC_MAX_BYTES = 65_535;
+
 /**
  * A topic id (place id, device id) names one topic: it is refused when empty or when it holds a
- * wildcard or a level separator.
+ * wildcard, a level separator or a NUL.
  */
 export function isValidTopicId(id: string): boolean {
-  return id.length > 0 && !/[+#/]/.test(id);
+  return id.length > 0 && !/[+#/\u0000]/.test(id);
+}
+
+/** The text's length in UTF-8; undefined when it holds a lone surrogate, which UTF-8 cannot carry. */
+function utf8Bytes(text: string): number | undefined {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c < 0xd800 || c > 0xdfff) bytes += 3;
+    else if (c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else return undefined;
+  }
+  return bytes;
 }
 
 const idAfter = (topic: string, prefix: string) => (topic.startsWith(prefix) ? topic.slice(prefix.length) : undefined);
 
+/** Why a topic of the link cannot be sent; undefined when it can. */
+function topicFault(topic: string, prefix: string, names: string): string | undefined {
+  const id = idAfter(topic, prefix);
+  if (id === undefined || !isValidTopicId(id)) return `names no ${names}`;
+  const bytes = utf8Bytes(topic);
+  if (bytes === undefined) return 'is not UTF-8 text';
+  // The client fails on a longer one inside its own writing, where no caller can catch it.
+  if (bytes > MQTT_TOPIC_MAX_BYTES) return `has ${bytes} bytes, more than MQTT's ${MQTT_TOPIC_MAX_BYTES}`;
+  return undefined;
+}
+
+const subscribeFault = (topic: string) => topicFault(topic, PLACE_EVENT_TOPIC_PREFIX, 'place');
+const publishFault = (topic: string) => topicFault(topic, REQUEST_TOPIC_PREFIX, 'station');
+
 /** The topics the link subscribes: a place's event topic. */
 export function isSubscribableTopic(topic: string): boolean {
-  const id = idAfter(topic, PLACE_EVENT_TOPIC_PREFIX);
-  return id !== undefined && isValidTopicId(id);
+  return subscribeFault(topic) === undefined;
 }
 
 /** The topics the link publishes on: a station's request topic. */
 export function isPublishableTopic(topic: string): boolean {
-  const id = idAfter(topic, REQUEST_TOPIC_PREFIX);
-  return id !== undefined && isValidTopicId(id);
+  return publishFault(topic) === undefined;
 }
+
+/** A topic as a log line shows it: a long one cut short, with its length. */
+const shownTopic = (topic: string) => (topic.length <= 100 ? `"${topic}"` : `"${topic.slice(0, 100)}…" (${topic.length} characters)`);
 
 type AttemptOutcome = 'connected' | 'refused' | 'unanswered' | 'unreachable';
 
@@ -96,10 +159,16 @@ class Link {
   state: MqttConnectionState = 'disconnected';
   /** A connection is established (between CONNACK and the stream's close). */
   open = false;
-  /** The first connection succeeded: from then on a lost connection is made again by itself. */
+  /** A connection has been made: the next one is a reconnection. */
   everConnected = false;
   /** Dropped by disconnect: nothing of it runs any more. */
   dropped = false;
+  /** Closed for the background; it opens again in front. */
+  suspended = false;
+  /** The end of the connection closed for the background, which a reopening waits for. */
+  closing: Promise<void> | undefined;
+  /** Called at the link's next connection. */
+  readonly connectWaiters: (() => void)[] = [];
   /** The connect under way, which a second connect joins. */
   pending: Promise<MqttConnectionState> | undefined;
   attempt: Attempt | undefined;
@@ -122,6 +191,8 @@ interface ReplyWaiter {
   readonly kind: MqttRecordKind<MqttRecord>;
   readonly actionTag: string | undefined;
   readonly topic: string;
+  /** The station the request went to: its replies name it as their sender ("from"). */
+  readonly station: string | undefined;
   readonly shown: string;
   readonly subscriber: Subscriber<MqttRecord>;
 }
@@ -129,7 +200,7 @@ interface ReplyWaiter {
 /**
  * The open requests, found by what their replies carry, so a message costs the same however many
  * requests are open. A request with an action tag is found by the tag, except that a property
- * reply (MqttResponseEntity) names its request only by seq.
+ * reply (MqttResponseEntity) names its request only by seq. Only the station asked answers.
  */
 class ReplyWaiters {
   private readonly bySeq = new Map<string, Set<ReplyWaiter>>();
@@ -161,17 +232,26 @@ class ReplyWaiters {
     const payload: Peek<'seq' | 'action', string> | undefined = record.peek('payload');
     const seq = payload?.peek('seq');
     const action = isResponse ? undefined : payload?.peek('action');
+    const from = (record as Peek<'from', string>).peek('from');
     const passed: [ReplyWaiter, boolean][] = [];
     for (const w of (seq !== undefined && this.bySeq.get(seq)) || []) if (isResponse || w.actionTag === undefined) passed.push([w, false]);
     for (const w of (action !== undefined && this.byAction.get(action)) || []) passed.push([w, true]);
     for (const [w, byAction] of passed) {
       if (w.subscriber.closed) continue;
+      // A seq or an action is no proof of the sender: another station's message answers nothing here.
+      if (from !== w.station) {
+        Log.i(TAG, `publishMessage ${name} from "${shortText(from)}" dropped: ${w.topic} asked ${w.station}`);
+        continue;
+      }
       Log.i(TAG, `publishMessage ${name}${byAction ? ' actionTag Sink:' : ' Sink:'}${w.topic}    msg:${w.shown}`);
       if (record instanceof w.kind) w.subscriber.next(record);
       else w.subscriber.error(new MqttReplyKindError(`${name} answered ${seq}, which asked for another kind`));
     }
   }
 }
+
+/** At most 64 characters of a text a message brought, for a log line. */
+const shortText = (t: string | undefined) => (t === undefined ? '(none)' : t.length > 64 ? t.slice(0, 64) + '…' : t);
 
 function addTo(map: Map<string, Set<ReplyWaiter>>, key: string, w: ReplyWaiter): void {
   const set = map.get(key);
@@ -208,6 +288,7 @@ export class MqttManager {
   /** Tests only: drops the link and the instance; the next instance() starts afresh. */
   static resetForTests(): void {
     MqttManager.shared?.disconnect();
+    MqttManager.shared?.unwatchLifecycle?.();
     MqttManager.shared = undefined;
   }
 
@@ -219,6 +300,9 @@ export class MqttManager {
   private readonly replyWaiters = new ReplyWaiters();
   private readonly connections = new Subject<void>();
   private logoutNoticeOn = true;
+  /** The app is in the background (the link assumes the front until told otherwise). */
+  private inBackground = false;
+  private unwatchLifecycle: (() => void) | undefined;
   private readonly notifications = new CloudNotifications(() => this.disconnect());
 
   private constructor() {
@@ -267,15 +351,18 @@ export class MqttManager {
     client.on('error', (e) => this.onClientError(made, e));
     client.on('close', () => this.onClose(made));
     made.unwatchNetwork = platform.connectivity.subscribe((kind) => {
-      if (kind !== 'none') this.retryNow(made);
+      if (kind !== 'none') this.on(made, 'network back');
     });
+    this.unwatchLifecycle ??= platform.lifecycle.subscribe((state) => this.onLifecycle(state));
     this.link = made;
   }
 
   /**
    * Starts connecting with the user name and password derived afresh. Gives the pending status
-   * (connected on success; a connection error after the last failed attempt), or nothing without a
-   * client. A connect while one is under way joins it: one socket, one client id.
+   * (connected on success; a connection error after the last failed attempt, after which the link
+   * goes on trying by its policy), or nothing without a client. A connect while one is under way
+   * joins it: one socket, one client id. In the background it fails at once and the link opens
+   * when the app comes to the front.
    */
   connect(): Promise<MqttConnectionState> | undefined {
     const link = this.link;
@@ -283,7 +370,22 @@ export class MqttManager {
     Log.i(TAG, `connect: the link connects to ${link.info.host}:${BROKER_PORT} as ${link.info.clientId}`);
     if (link.pending) return link.pending;
     if (link.state === 'connected') return Promise.resolve('connected');
+    if (this.inBackground) {
+      link.suspended = true;
+      return Promise.reject(new MqttConnectionError('the app is in the background: the link opens when it comes to the front'));
+    }
     return this.startRound(link, CONNECT_ATTEMPTS);
+  }
+
+  /**
+   * Settles when the link is connected: at once, or at its next connection, made by connect or by
+   * its own retries. Never once the link is dropped; nothing without a client.
+   */
+  whenConnected(): Promise<void> | undefined {
+    const link = this.link;
+    if (!link) return undefined;
+    if (link.state === 'connected') return Promise.resolve();
+    return new Promise((resolve) => link.connectWaiters.push(resolve));
   }
 
   /** Ignores "queryLogout" for the next second (a login is starting and the old one's notice may still come). */
@@ -304,15 +406,14 @@ export class MqttManager {
     link.reconnectTimer = undefined;
     link.unwatchNetwork?.();
     link.topics.clear();
+    link.connectWaiters.length = 0;
     const wasConnected = link.state === 'connected';
     link.state = 'disconnecting';
     if (!link.streamMade) {
       link.state = 'disconnected';
       return;
     }
-    // A clean DISCONNECT, so the broker does not send the will, unless something is still in flight.
-    const graceful = wasConnected && Object.keys(link.client.outgoing).length === 0;
-    link.client.end(!graceful, () => {
+    this.endConnection(link, wasConnected, () => {
       link.state = 'disconnected';
     });
   }
@@ -334,8 +435,9 @@ export class MqttManager {
   subscribe(topic: string): MqttTopicSubscription | undefined {
     const link = this.link;
     if (!link) return undefined;
-    if (!isSubscribableTopic(topic)) {
-      Log.i(TAG, `subscribe refused: "${topic}" names no place`);
+    const fault = subscribeFault(topic);
+    if (fault !== undefined) {
+      Log.i(TAG, `subscribe refused: ${shownTopic(topic)} ${fault}`);
       return undefined;
     }
     if (link.state !== 'connected') throw new MqttConnectionError(`cannot subscribe to ${topic}: the link is ${link.state}`);
@@ -368,8 +470,9 @@ export class MqttManager {
   }
 
   /**
-   * Publishes `message` on `topic` at QoS 2 and gives the records of kind T that answer it: by
-   * `seq`, or by `actionTag` when one is given; a property reply (MqttResponseEntity) only by seq.
+   * Publishes `message` on `topic` at QoS 2 and gives the records of kind T that answer it: sent
+   * by the station of the topic, and found by `seq`, or by `actionTag` when one is given; a
+   * property reply (MqttResponseEntity) only by seq.
    * Throws MqttConnectionError when a client exists but is not connected. Without a client, or for
    * a refused topic, nothing is sent and the stream waits as always (the caller's time-out ends it).
    * The stream never ends by itself.
@@ -378,8 +481,9 @@ export class MqttManager {
     const shown = maskedText(message);
     Log.i(TAG, 'publishMessage pTopic:' + topic + '    msg:' + shown + '  seqTag:' + seq);
     const link = this.link;
-    if (!isPublishableTopic(topic)) {
-      Log.i(TAG, `publish refused: "${topic}" names no station`);
+    const fault = publishFault(topic);
+    if (fault !== undefined) {
+      Log.i(TAG, `publish refused: ${shownTopic(topic)} ${fault}`);
     } else if (link) {
       if (link.state !== 'connected') throw new MqttConnectionError(`cannot publish on ${topic}: the link is ${link.state}`);
       link.client.publish(topic, message, { qos: 2, retain: false }, (e?: Error) => {
@@ -387,7 +491,8 @@ export class MqttManager {
       });
     }
     return new Observable<T>((subscriber) => {
-      const waiter: ReplyWaiter = { kind, actionTag, topic, shown, subscriber: subscriber as Subscriber<MqttRecord> };
+      const station = idAfter(topic, REQUEST_TOPIC_PREFIX);
+      const waiter: ReplyWaiter = { kind, actionTag, topic, station, shown, subscriber: subscriber as Subscriber<MqttRecord> };
       return this.replyWaiters.add(seq, waiter);
     });
   }
@@ -439,9 +544,11 @@ export class MqttManager {
       if (link.pending === round) link.pending = undefined;
     });
     link.pending = round;
-    // Once the link has been up, a failed round hands over to the reconnection policy.
-    round.catch(() => {
-      if (!link.dropped && link.everConnected && !link.pending) this.scheduleReconnect(link);
+    // A failed round hands over to the reconnection policy, unless another round has begun.
+    round.catch((e: unknown) => {
+      if (link.pending) return;
+      const code = e instanceof MqttConnectionError ? e.returnCode : undefined;
+      this.on(link, code !== undefined && code !== TRANSIENT_REFUSAL ? 'refused' : 'connect failed');
     });
     return round;
   }
@@ -451,8 +558,11 @@ export class MqttManager {
     let refusal: number | undefined;
     let reason = 'the broker did not answer';
     for (let i = 1; i <= attempts; i++) {
+      // A close for the background still under way ends before the next socket opens.
+      if (link.closing) await link.closing;
+      this.checkStillWanted(link);
       const outcome = await this.attemptOnce(link);
-      if (link.dropped) throw new MqttConnectionError('the link was disconnected while connecting');
+      this.checkStillWanted(link);
       if (outcome === 'connected') {
         this.onConnected(link);
         return 'connected';
@@ -465,6 +575,12 @@ export class MqttManager {
     }
     link.state = refusal !== undefined ? 'faulted' : 'disconnected';
     throw new MqttConnectionError(`connecting failed: ${reason}`, refusal);
+  }
+
+  /** Ends a round whose link was disconnected, or closed for the background, meanwhile. */
+  private checkStillWanted(link: Link): void {
+    if (link.dropped) throw new MqttConnectionError('the link was disconnected while connecting');
+    if (link.suspended) throw new MqttConnectionError('the app went to the background while connecting');
   }
 
   private attemptOnce(link: Link): Promise<AttemptOutcome> {
@@ -511,6 +627,7 @@ export class MqttManager {
     link.everConnected = true;
     link.reconnectFailures = 0;
     if (reconnected && link.topics.size > 0) this.sendSubscribe(link, [...link.topics.keys()]);
+    for (const waiter of link.connectWaiters.splice(0)) waiter();
     Log.i(TAG, '_onConnected updates():');
     if (link.messageListener) link.client.removeListener('message', link.messageListener);
     link.messageListener = (topic, payload) => this.receive(link, topic, payload);
@@ -527,23 +644,95 @@ export class MqttManager {
     link.messageListener = undefined;
     if (link.dropped || link.state !== 'connected') return;
     Log.i(TAG, '_onAutoReconnect');
-    this.scheduleReconnect(link);
+    this.on(link, 'connection lost');
   }
 
-  private scheduleReconnect(link: Link): void {
+  // ---- the reconnection policy ----
+
+  private onLifecycle(state: LifecycleState): void {
+    // "inactive" is a passing state (a system sheet over the app): the link stays as it is.
+    if (state !== 'paused' && state !== 'resumed') return;
+    this.inBackground = state === 'paused';
+    if (this.link) this.on(this.link, this.inBackground ? 'to background' : 'to foreground');
+  }
+
+  private on(link: Link, event: LinkEvent): void {
+    if (link.dropped) return;
+    const action = RECONNECT_POLICY[event];
+    switch (action) {
+      case 'retry after back-off':
+        this.scheduleReconnect(link, event);
+        return;
+      case 'retry now':
+        this.retryNow(link, event);
+        return;
+      case 'stay down':
+        Log.i(TAG, `${event}: the link stays down until the next connect`);
+        return;
+      case 'close':
+        this.suspend(link);
+        return;
+      case 'reopen':
+        this.reopen(link, event);
+        return;
+    }
+  }
+
+  private scheduleReconnect(link: Link, event: LinkEvent): void {
+    if (link.suspended) return;
     const delay = RECONNECT_DELAYS_MS[Math.min(link.reconnectFailures, RECONNECT_DELAYS_MS.length - 1)];
     link.reconnectFailures++;
     link.state = 'connecting';
+    Log.i(TAG, `${event}: retrying in ${delay} ms`);
     link.reconnectTimer = platform.clock.setTimeout(() => {
       link.reconnectTimer = undefined;
       this.startRound(link, 1);
     }, delay);
   }
 
-  /** The network is back: a reconnection that is waiting out its delay tries now. */
-  private retryNow(link: Link): void {
-    if (link.dropped || link.reconnectTimer === undefined) return;
+  /** A retry that is waiting out its delay tries now. */
+  private retryNow(link: Link, event: LinkEvent): void {
+    if (link.suspended || link.reconnectTimer === undefined) return;
+    Log.i(TAG, `${event}: retrying now`);
     this.startRound(link, 1);
+  }
+
+  /** Closes a link that is up or trying, and stops its trying, until the app is in front again. */
+  private suspend(link: Link): void {
+    if (link.suspended || (link.state !== 'connected' && link.state !== 'connecting')) return;
+    Log.i(TAG, 'to background: the link closes');
+    link.suspended = true;
+    platform.clock.clearTimeout(link.reconnectTimer);
+    link.reconnectTimer = undefined;
+    const wasConnected = link.state === 'connected';
+    // Before the close arrives, so that it does not count as a lost connection.
+    link.state = 'disconnected';
+    if (!link.streamMade) return;
+    const closing: Promise<void> = new Promise<void>((resolve) => this.endConnection(link, wasConnected, resolve)).then(() => {
+      if (link.closing === closing) link.closing = undefined;
+    });
+    link.closing = closing;
+  }
+
+  /** Opens a link closed for the background at once, with a fresh back-off; a waiting retry tries now. */
+  private reopen(link: Link, event: LinkEvent): void {
+    if (!link.suspended) {
+      this.retryNow(link, event);
+      return;
+    }
+    Log.i(TAG, `${event}: the link opens again`);
+    link.suspended = false;
+    link.reconnectFailures = 0;
+    link.state = 'connecting';
+    void (link.closing ?? Promise.resolve()).then(() => {
+      if (!link.dropped && !link.suspended && !link.pending) this.startRound(link, 1);
+    });
+  }
+
+  /** Ends the connection: a clean DISCONNECT, so the broker sends no will, unless something is still in flight. */
+  private endConnection(link: Link, wasConnected: boolean, done: () => void): void {
+    const graceful = wasConnected && Object.keys(link.client.outgoing).length === 0;
+    link.client.end(!graceful, done);
   }
 
   private sendSubscribe(link: Link, topics: string[]): void {

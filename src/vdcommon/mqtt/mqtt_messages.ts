@@ -1,5 +1,5 @@
 import { Log } from '../../common/utils/log';
-import { redactJson, redactSecrets } from '../../common/utils/redact';
+import { redactJsonForLog, redactSecrets } from '../../common/utils/redact';
 import { MqttRequestEntity } from '../bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
@@ -69,7 +69,7 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
   return text;
 }
 
-/** A JSON text for the log, with the values of every password (and other secret) key masked. */
+/** A JSON text for the log, with the values of every password (and other secret) key and Wi-Fi name masked. */
 export function maskedText(text: string): string {
   let value: unknown;
   try {
@@ -77,7 +77,7 @@ export function maskedText(text: string): string {
   } catch {
     return redactSecrets(text);
   }
-  return stringifyJson(redactJson(value));
+  return stringifyJson(redactJsonForLog(value));
 }
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
@@ -132,7 +132,7 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
   let shown: unknown;
   try {
     json = parseJson(text);
-    shown = redactJson(json);
+    shown = redactJsonForLog(json);
   } catch {
     Log.d(TAG, '【MQTT原始收包】Topic: ' + topic + ' -> Payload: ' + redactSecrets(text));
     Log.i(TAG, `dropped a message on ${topic}: not JSON`);

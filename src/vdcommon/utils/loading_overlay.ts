@@ -1,18 +1,18 @@
-/** What the app shell renders over every page: toasts and the modal loading indicator. One thing at a time. */
+/**
+ * What the app shell renders over every page: a toast, and the modal loading or progress indicator.
+ * They are two places: an indicator never takes the place of a toast, and the end of an indicator
+ * never closes a notice the user has not had time to read.
+ */
 export interface OverlayHost {
+  /** Shows the toast, in the place of an earlier toast. */
   showToast(text: string): void;
   showLoading(status?: string): void;
   showProgress(text: string, fraction: number): void;
+  /** Closes everything the overlay shows. */
   dismiss(): void;
-  /**
-   * The end of a toast's time: closes a toast still shown, never a loading or progress indicator
-   * shown after it. A host without it is closed by `dismiss` instead.
-   */
+  /** The end of a toast's time: closes the toast, never an indicator. A host without it is closed by `dismiss`. */
   dismissToast?(): void;
-  /**
-   * Closes a loading or progress indicator still shown, never a toast shown after it. A host
-   * without it is closed by `dismiss` instead.
-   */
+  /** The end of an indicator: closes the loading or progress indicator, never a toast. A host without it is closed by `dismiss`. */
   dismissLoading?(): void;
 }
 
@@ -51,9 +51,10 @@ export class LoadingOverlay {
     return ++showings;
   }
 
-  /** Closes whatever the overlay shows. */
+  /** Closes the loading or progress indicator; a toast stays for its whole time. */
   static dismiss(): void {
-    host?.dismiss();
+    if (host?.dismissLoading) host.dismissLoading();
+    else host?.dismiss();
   }
 
   /**
@@ -84,8 +85,8 @@ export class OwnedOverlay {
   }
 
   /**
-   * Closes whatever the overlay shows, as `LoadingOverlay.dismiss` does; once the owner has ended
-   * (its indicator went with it), nothing: what is up by then belongs to someone else.
+   * Closes the loading or progress indicator, as `LoadingOverlay.dismiss` does (a toast stays); once
+   * the owner has ended (its indicator went with it), nothing: what is up by then belongs to someone else.
    */
   dismiss(): void {
     this.showing = undefined;

@@ -126,6 +126,26 @@ describe('RegexUtils', () => {
     test(`isEmail(${JSON.stringify(email)}) is ${ok}`, () => assert.equal(RegexUtils.isEmail(email), ok));
   }
 
+  test('isIpv4 takes four parts of 0..255 and nothing around them', () => {
+    const cases: [string, boolean][] = [
+      ['192.168.1.10', true],
+      ['0.0.0.0', true],
+      ['255.255.255.255', true],
+      ['01.2.3.4', true],
+      ['001.2.3.4', false],
+      ['256.1.1.1', false],
+      ['.1.2.3.4', false],
+      ['1.2.3', false],
+      ['1.2.3.4.', false],
+      ['1.2.3.4\n', false],
+      [' 1.2.3.4', false],
+      ['1..2.3', false],
+      ['', false],
+      ['١.٢.٣.٤', false],
+    ];
+    for (const [ip, ok] of cases) assert.equal(RegexUtils.isIpv4(ip), ok, JSON.stringify(ip));
+  });
+
   test('matches finds a match anywhere, is case-sensitive, ASCII-only and false on empty input', () => {
     const cases: [string, string, boolean][] = [
       ['.*', '', false],

@@ -5,6 +5,9 @@ import { ToastUtils } from './toast_utils';
 const EMAIL = '^\\w+([-+.]\\w+)*@\\w+([-.]\\w+)*\\.\\w+([-.]\\w+)*$';
 const PASSWORD = '^[a-zA-Z\\d]{6,16}$';
 
+const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|\\d?\\d)';
+const IPV4 = new RegExp(`^${IPV4_PART}(?:\\.${IPV4_PART}){3}$`);
+
 export class RegexUtils {
   private constructor() {}
 
@@ -15,6 +18,14 @@ export class RegexUtils {
   /** 6 to 16 ASCII letters or digits; neither kind is required. */
   static isFormatPwd(input: string): boolean {
     return RegexUtils.matches(PASSWORD, input);
+  }
+
+  /**
+   * Four decimal parts 0..255 joined by dots: one or two digits (a leading zero allowed in two), or three
+   * from 100. Nothing before the first part, so an empty address never passes.
+   */
+  static isIpv4(input: string): boolean {
+    return IPV4.test(input);
   }
 
   /** Case-sensitive and not in Unicode mode, so \w and \d stay ASCII. */

@@ -5,7 +5,7 @@ import { installNodePlatform, type NodePlatform } from '../../../test/platform/n
 import { Log } from '../../common/utils/log';
 
 import { LoadingOverlay, setOverlayHost, type OverlayHost } from './loading_overlay';
-import { ToastUtils } from './toast_utils';
+import { TOAST_MAX_CHARS, ToastUtils } from './toast_utils';
 
 /** Records what the overlay was asked to do, with the clock's time in ms since the test began. */
 function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } {
@@ -20,6 +20,7 @@ function recordingHost(p: NodePlatform): { host: OverlayHost; calls: string[] } 
       showProgress: (text, fraction) => calls.push(`${at()} progress ${text} ${fraction}`),
       dismiss: () => calls.push(`${at()} dismiss`),
       dismissToast: () => calls.push(`${at()} dismissToast`),
+      dismissLoading: () => calls.push(`${at()} dismissLoading`),
     },
   };
 }
@@ -51,12 +52,12 @@ describe('ToastUtils', () => {
     assert.deepEqual(calls, ['0 toast Saved', '2000 dismissToast']);
   });
 
-  test('the first toast\'s timer dismisses a second toast shown within 2 s', async () => {
+  test('a second toast within 2 s takes the first one\'s place and keeps its own 2 s', async () => {
     ToastUtils.toast('first');
     await p.clock.advance(1500);
-    ToastUtils.toast('second');
+    ToastUtils.toastWithTime('second', 2);
     await p.clock.advance(2000);
-    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '2000 dismissToast', '3500 dismissToast']);
+    assert.deepEqual(calls, ['0 toast first', '1500 toast second', '3500 dismissToast']);
   });
 
   test('the timer ends only the toast: the host is not told to close a loading indicator shown in the meantime', async () => {
@@ -78,12 +79,30 @@ describe('ToastUtils', () => {
     assert.deepEqual(traced(), ['ToastUtils :: toastWithTime   duration:5', 'ToastUtils :: toastWithTime   duration:5   dismiss']);
   });
 
-  test('LoadingOverlay forwards to the host', () => {
+  test('a toast shows at most TOAST_MAX_CHARS of its text, the cut marked', () => {
+    const notice = '您已被移出场所 '.repeat(8192);
+    ToastUtils.toast(notice);
+    ToastUtils.toastWithTime('x'.repeat(1024 * 1024), 3);
+    ToastUtils.toast('y'.repeat(TOAST_MAX_CHARS));
+    const texts = calls.map((c) => c.slice('0 toast '.length));
+    assert.deepEqual(texts, [notice.slice(0, TOAST_MAX_CHARS) + '…', 'x'.repeat(TOAST_MAX_CHARS) + '…', 'y'.repeat(TOAST_MAX_CHARS)]);
+  });
+
+  test('LoadingOverlay forwards to the host; its dismissal ends only the indicator', () => {
     LoadingOverlay.show();
     LoadingOverlay.show('Connecting');
     LoadingOverlay.showProgress('Downloading', 0.25);
     LoadingOverlay.dismiss();
-    assert.deepEqual(calls, ['0 loading -', '0 loading Connecting', '0 progress Downloading 0.25', '0 dismiss']);
+    assert.deepEqual(calls, ['0 loading -', '0 loading Connecting', '0 progress Downloading 0.25', '0 dismissLoading']);
+  });
+
+  test('a host that cannot end one place alone is closed whole', async () => {
+    const closed: string[] = [];
+    setOverlayHost({ showToast: () => undefined, showLoading: () => undefined, showProgress: () => undefined, dismiss: () => closed.push('dismiss') });
+    ToastUtils.toast('Saved');
+    LoadingOverlay.dismiss();
+    await p.clock.advance(2000);
+    assert.deepEqual(closed, ['dismiss', 'dismiss']);
   });
 
   test('without a host nothing is shown and no timer is left behind', async () => {

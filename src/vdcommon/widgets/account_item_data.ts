@@ -1,6 +1,8 @@
 /** One row of the account and settings lists. */
 export class AccountItemData {
   constructor(
+    /** The text key of the title: what the row is, whatever language the title is in. Taps are dispatched by it. */
+    public titleKey: string,
     /** Asset path of the leading icon; empty for none. */
     public icon: string,
     public title: string,

@@ -66,22 +66,27 @@ export function DialogFrame({
   );
 }
 
-/** A dialog with an optional title and text; the back gesture counts as the first action, and so does a tap beside it when `onOutsideTap` says so. */
+/**
+ * A dialog with an optional title and text; the back gesture counts as the first action, or as
+ * `onDismiss` where one is given; a tap beside it closes it only when `onOutsideTap` is given.
+ */
 export function ConfirmDialog({
   title,
   message,
   actions,
+  onDismiss,
   testID,
   onOutsideTap,
 }: {
   title?: string;
   message?: string;
   actions: readonly DialogAction[];
+  onDismiss?: () => void;
   testID?: string;
   onOutsideTap?: () => void;
 }) {
   return (
-    <DialogFrame testID={testID} onRequestClose={() => actions[0]?.onPress()} onOutsideTap={onOutsideTap}>
+    <DialogFrame testID={testID} onRequestClose={() => (onDismiss ? onDismiss() : actions[0]?.onPress())} onOutsideTap={onOutsideTap}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       <DialogButtons actions={actions} />
@@ -89,11 +94,16 @@ export function ConfirmDialog({
   );
 }
 
-/** A dialog with a one-line field that starts with `initial`; the accept action receives the field's text. */
+/**
+ * A dialog with a one-line field that starts with `initial`, under an optional message; the accept
+ * action receives the field's text, which `maxLength` caps.
+ */
 export function TextFieldDialog({
   title,
+  message,
   initial = '',
   placeholder,
+  maxLength,
   cancelLabel,
   acceptLabel,
   onCancel,
@@ -101,8 +111,10 @@ export function TextFieldDialog({
   testID,
 }: {
   title: string;
+  message?: string;
   initial?: string;
   placeholder?: string;
+  maxLength?: number;
   cancelLabel: string;
   acceptLabel: string;
   onCancel: () => void;
@@ -113,11 +125,15 @@ export function TextFieldDialog({
   return (
     <DialogFrame testID={testID} onRequestClose={onCancel}>
       <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
       <TextInput
         testID={testID ? `${testID}-field` : undefined}
         style={styles.field}
         value={text}
         placeholder={placeholder}
+        // Grey, so that an empty field does not look filled in.
+        placeholderTextColor="#A4A4A6"
+        maxLength={maxLength}
         onChangeText={setText}
         autoFocus
         autoCapitalize="none"

@@ -13,24 +13,22 @@ before(() => {
   changeLocale('en_US');
 });
 
-const row = (title: string, clickable: boolean) => new AccountItemData('', title, '', false, '', clickable, false, '');
+const row = (key: string, title: string, clickable: boolean) => new AccountItemData(key, '', title, '', false, '', clickable, false, '');
 
 describe('row rules', () => {
-  test('the log-out row is the one titled with the current text of "log_out", and takes taps unmarked', () => {
-    const cases: [string, boolean, boolean, boolean][] = [
-      // title, clickable, is the log-out row, takes taps
-      ['Sign out', false, true, true],
-      ['log_out', false, false, false],
-      ['退出登录', false, false, false],
-      ['About', true, false, true],
-      ['About', false, false, false],
+  test('the log-out row is the one built with the key "log_out", in whatever language its title is, and takes taps unmarked', () => {
+    const cases: [string, string, boolean, boolean, boolean][] = [
+      // key, title, clickable, is the log-out row, takes taps
+      ['log_out', 'Sign out', false, true, true],
+      // Titled in the language it was drawn in before the phone's language changed.
+      ['log_out', '退出登录', false, true, true],
+      ['regard_us', 'Sign out', false, false, false],
+      ['regard_us', 'About', true, false, true],
+      ['regard_us', 'About', false, false, false],
     ];
-    for (const [title, clickable, logOut, taps] of cases) {
-      assert.deepEqual([isLogOutRow(row(title, clickable)), accountRowTakesTaps(row(title, clickable))], [logOut, taps], title);
+    for (const [key, title, clickable, logOut, taps] of cases) {
+      assert.deepEqual([isLogOutRow(row(key, title, clickable)), accountRowTakesTaps(row(key, title, clickable))], [logOut, taps], `${key} ${title}`);
     }
-    changeLocale('zh_CN');
-    assert.equal(isLogOutRow(row('退出登录', false)), true);
-    changeLocale('en_US');
   });
 
   test('a member without a name goes by the account; the chosen language takes no taps', () => {

@@ -1,12 +1,10 @@
-import { tr } from '../../common/utils/translate';
-
 import type { AccountItemData } from './account_item_data';
 import type { LanguageItemData } from './language_item_data';
 import type { MemberItemData } from './member_item_data';
 
-/** The log-out row is known by its title: the text of "log_out" in the current language. */
+/** The log-out row is known by its title's key, whatever language its title is drawn in. */
 export function isLogOutRow(item: AccountItemData): boolean {
-  return item.title === tr('log_out');
+  return item.titleKey === 'log_out';
 }
 
 /** The log-out row takes taps even when it is not marked clickable. */

@@ -20,7 +20,7 @@ beforeAll(() => {
 });
 
 function account(overrides: Partial<AccountItemData>): AccountItemData {
-  return Object.assign(new AccountItemData('', 'Language', '', false, '', false, false, ''), overrides);
+  return Object.assign(new AccountItemData('language_settings', '', 'Language', '', false, '', false, false, ''), overrides);
 }
 
 describe('AccountItem', () => {
@@ -48,7 +48,7 @@ describe('AccountItem', () => {
 
   test('the log-out row has a red title and takes taps even when not marked clickable', () => {
     const onTap = jest.fn();
-    render(<AccountItem item={account({ title: 'Sign out' })} onTap={onTap} />);
+    render(<AccountItem item={account({ titleKey: 'log_out', title: 'Sign out' })} onTap={onTap} />);
     expect(screen.getByText('Sign out')).toHaveStyle({ color: '#F81111FF' });
     expect(screen.queryByTestId('account-item-arrow')).toBeNull();
     fireEvent.press(screen.getByRole('button'));

@@ -91,20 +91,19 @@ describe('a tap by the row\u2019s title', () => {
     test(`${locale}: each row\u2019s act`, () => {
       changeLocale(locale);
       assert.deepEqual(
-        buildAccountRows(SOURCE).map((r) => rowAction(r.title)),
+        buildAccountRows(SOURCE).map(rowAction),
         expected,
       );
     });
   }
 
-  test('titles of the other language do nothing until translated again', () => {
+  test('rows still titled in the language they were drawn in keep their acts after the language changed', () => {
     changeLocale('en_US');
     const english = buildAccountRows(SOURCE);
     changeLocale('zh_CN');
-    assert.deepEqual(
-      english.map((r) => rowAction(r.title)),
-      expected.map(() => undefined),
-    );
+    assert.deepEqual(english.map(rowAction), expected);
+    // Their titles in another language change nothing: a row is what its key says.
+    assert.deepEqual(translatedRows(english, 'LG_CN').map(rowAction), expected);
   });
 });
 

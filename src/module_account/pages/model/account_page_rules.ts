@@ -69,41 +69,41 @@ export function buildAccountRows(source: AccountRowSource): AccountItemData[] {
     const value = i === ACCOUNT_ROW ? source.account : i === NICKNAME_ROW ? source.nickname : i === LANGUAGE_ROW ? languageLabel(source.languageChoice) : i === TIME_ZONE_ROW ? source.timeZone : '';
     // The log-out row takes taps by its title and never shows the arrow, so it is not marked clickable.
     const clickable = i !== ACCOUNT_ROW && i !== LOG_OUT_ROW;
-    return new AccountItemData(ICONS[key] ?? '', tr(key), value, i === AVATAR_ROW, i === AVATAR_ROW ? source.avatar : '', clickable, i === THEME_ROW, i === THEME_ROW ? source.themeUrl : '');
+    return new AccountItemData(key, ICONS[key] ?? '', tr(key), value, i === AVATAR_ROW, i === AVATAR_ROW ? source.avatar : '', clickable, i === THEME_ROW, i === THEME_ROW ? source.themeUrl : '');
   });
 }
 
 /** A copy of a row with some fields changed. */
 export function changedRow(row: AccountItemData, change: Partial<AccountItemData>): AccountItemData {
   const r = { ...row, ...change };
-  return new AccountItemData(r.icon, r.title, r.value, r.showAvatar, r.avatar, r.clickable, r.showTheme, r.themeUrl);
+  return new AccountItemData(r.titleKey, r.icon, r.title, r.value, r.showAvatar, r.avatar, r.clickable, r.showTheme, r.themeUrl);
 }
 
 /** Every title looked up again by its key in the language now in force, and the language row's value for `choice`. */
 export function translatedRows(rows: readonly AccountItemData[], choice: string): AccountItemData[] {
-  return rows.map((row, i) => changedRow(row, i === LANGUAGE_ROW ? { title: tr(ACCOUNT_ROW_KEYS[i]), value: languageLabel(choice) } : { title: tr(ACCOUNT_ROW_KEYS[i]) }));
+  return rows.map((row, i) => changedRow(row, i === LANGUAGE_ROW ? { title: tr(row.titleKey), value: languageLabel(choice) } : { title: tr(row.titleKey) }));
 }
 
 export type AccountRowAction = 'nickname' | 'profile_photo' | 'language' | 'time_zone' | 'change_password' | 'delete_account' | 'help' | 'about' | 'log_out' | 'member' | 'theme';
 
-// Compared in this order; the first title that matches acts.
-const DISPATCH: readonly [string, AccountRowAction][] = [
-  ['nickname', 'nickname'],
-  ['profile_photo', 'profile_photo'],
-  ['language_settings', 'language'],
-  ['time_zone', 'time_zone'],
-  ['change_password', 'change_password'],
-  ['delete_account', 'delete_account'],
-  ['help_doc', 'help'],
-  ['regard_us', 'about'],
-  ['log_out', 'log_out'],
-  ['member', 'member'],
-  ['theme', 'theme'],
-];
+// By the title's key, so that a row keeps its action while its title is still in the language it was drawn in.
+const DISPATCH: Readonly<Partial<Record<(typeof ACCOUNT_ROW_KEYS)[number], AccountRowAction>>> = {
+  nickname: 'nickname',
+  profile_photo: 'profile_photo',
+  language_settings: 'language',
+  time_zone: 'time_zone',
+  change_password: 'change_password',
+  delete_account: 'delete_account',
+  help_doc: 'help',
+  regard_us: 'about',
+  log_out: 'log_out',
+  member: 'member',
+  theme: 'theme',
+};
 
-/** What a tap on a row with this title does, by the current texts; undefined for none. */
-export function rowAction(title: string): AccountRowAction | undefined {
-  return DISPATCH.find(([key]) => tr(key) === title)?.[1];
+/** What a tap on the row does; undefined for none. */
+export function rowAction(row: AccountItemData): AccountRowAction | undefined {
+  return Object.hasOwn(DISPATCH, row.titleKey) ? DISPATCH[row.titleKey as keyof typeof DISPATCH] : undefined;
 }
 
 export const NICKNAME_MAX = 18;

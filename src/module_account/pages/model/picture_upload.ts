@@ -24,16 +24,38 @@ export class PictureUpload {
   /** The storage client's credentials, from the last credential reply. */
   readonly authGetter = this.sts.authGetter;
 
-  /** Opens the picker and hands on the picked picture; a cancelled or failed pick ends here. */
-  async pick(source: ImageSource, then: (uri: string) => void): Promise<void> {
+  /**
+   * Opens the picker and hands on the picked picture; a cancelled or failed pick ends here. The
+   * camera opens only once its permission is granted (iOS gives a camera without it nothing at
+   * all): "no_camera" when it is refused, and the page then offers the system settings.
+   */
+  async pick(source: ImageSource, then: (uri: string) => void): Promise<'done' | 'no_camera'> {
+    if (source === 'camera' && (await this.cameraRefused())) return 'no_camera';
     let uri: string;
     try {
       uri = await platform.imagePicker.pick(source);
     } catch (e) {
       Log.i(this.tag, 'pick failed: ' + errorText(e));
-      return;
+      return 'done';
     }
     if (uri !== '') then(uri);
+    return 'done';
+  }
+
+  /** Whether the camera may not be used: asked for when it still may be, refused or blocked otherwise. */
+  async cameraRefused(): Promise<boolean> {
+    const picker = platform.imagePicker;
+    let status: Awaited<ReturnType<typeof picker.cameraPermission>>;
+    try {
+      status = await picker.cameraPermission();
+      Log.i(this.tag, 'camera permission : ' + status);
+      if (status === 'granted') return false;
+      if (status === 'blocked') return true;
+      return !(await picker.requestCameraPermission());
+    } catch (e) {
+      Log.i(this.tag, 'camera permission failed: ' + errorText(e));
+      return true;
+    }
   }
 
   /** Puts the picture under the prefix and hands on its address; a failure only ends the overlay. */

@@ -40,5 +40,5 @@ export class SettingsData extends BaseData {
 }
 
 function copyRow(r: AccountItemData): AccountItemData {
-  return new AccountItemData(r.icon, r.title, r.value, r.showAvatar, r.avatar, r.clickable, r.showTheme, r.themeUrl);
+  return new AccountItemData(r.titleKey, r.icon, r.title, r.value, r.showAvatar, r.avatar, r.clickable, r.showTheme, r.themeUrl);
 }

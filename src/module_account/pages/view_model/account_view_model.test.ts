@@ -163,21 +163,31 @@ describe('the avatar', () => {
   });
 });
 
-test('the camera permission: asked for only when it may be; refused or blocked sends the user to the settings', async () => {
+test('the camera opens only once its permission is granted: asked for when it may be; refused or blocked sends the user to the settings', async () => {
   const model = await signedIn();
-  const cases: { state: 'granted' | 'denied' | 'blocked'; grant: boolean; refused: boolean; asked: number }[] = [
-    { state: 'granted', grant: true, refused: false, asked: 0 },
-    { state: 'denied', grant: true, refused: false, asked: 1 },
-    { state: 'denied', grant: false, refused: true, asked: 1 },
-    { state: 'blocked', grant: true, refused: true, asked: 0 },
+  const cases: { state: 'granted' | 'denied' | 'blocked'; grant: boolean; outcome: 'done' | 'no_camera'; asked: number }[] = [
+    { state: 'granted', grant: true, outcome: 'done', asked: 0 },
+    { state: 'denied', grant: true, outcome: 'done', asked: 1 },
+    { state: 'denied', grant: false, outcome: 'no_camera', asked: 1 },
+    { state: 'blocked', grant: true, outcome: 'no_camera', asked: 0 },
   ];
-  for (const c of cases) {
-    env.platform.images.setCameraPermission(c.state, c.grant);
-    const before = env.platform.images.permissionRequests;
-    assert.equal(await model.cameraRefused(), c.refused, JSON.stringify(c));
-    assert.equal(env.platform.images.permissionRequests - before, c.asked, JSON.stringify(c));
-    assert.ok(env.lines.some((l) => l.includes(`camera permission : ${c.state}`)));
+  for (const pick of [(m: AccountViewModel) => m.pickAvatar('camera'), (m: AccountViewModel) => m.pickTheme('camera')]) {
+    for (const c of cases) {
+      env.platform.images.setCameraPermission(c.state, c.grant);
+      const asked = env.platform.images.permissionRequests;
+      const picks = env.platform.images.picks.length;
+      env.platform.images.queuePick('');
+      assert.equal(await pick(model), c.outcome, JSON.stringify(c));
+      assert.equal(env.platform.images.permissionRequests - asked, c.asked, JSON.stringify(c));
+      // The picker is not opened on a camera the app may not use.
+      assert.deepEqual(env.platform.images.picks.slice(picks), c.outcome === 'done' ? ['camera'] : [], JSON.stringify(c));
+      assert.ok(env.lines.some((l) => l.includes(`camera permission : ${c.state}`)));
+    }
   }
+  // A gallery pick needs no camera.
+  env.platform.images.setCameraPermission('blocked');
+  env.platform.images.queuePick('');
+  assert.equal(await model.pickAvatar('gallery'), 'done');
 });
 
 describe('an upload that fails', () => {

@@ -128,18 +128,8 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
 
   // ---- profile photo ----
 
-  /** Whether the camera may not be used and the user is to be sent to the settings. */
-  async cameraRefused(): Promise<boolean> {
-    const picker = platform.imagePicker;
-    const status = await picker.cameraPermission();
-    Log.i(TAG, 'camera permission : ' + status);
-    if (status === 'granted') return false;
-    if (status === 'blocked') return true;
-    return !(await picker.requestCameraPermission());
-  }
-
-  /** Picks a picture for the avatar; a cancelled pick ends here. */
-  pickAvatar(source: ImageSource): Promise<void> {
+  /** Picks a picture for the avatar; a cancelled pick ends here. "no_camera": the camera's permission was refused. */
+  pickAvatar(source: ImageSource): Promise<'done' | 'no_camera'> {
     return this.pictures.pick(source, (uri) => this.setAvatarFile(uri));
   }
 
@@ -166,7 +156,8 @@ export class AccountViewModel extends BaseViewModel<AccountData, AccountModel> {
 
   // ---- theme ----
 
-  pickTheme(source: ImageSource): Promise<void> {
+  /** Picks a picture for the theme, as pickAvatar. */
+  pickTheme(source: ImageSource): Promise<'done' | 'no_camera'> {
     return this.pictures.pick(source, (uri) => this.setThemeFile(uri));
   }
 

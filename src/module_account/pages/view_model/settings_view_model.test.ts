@@ -82,13 +82,16 @@ describe('the rows and their taps', () => {
     );
   });
 
-  test('each tap by its title: language, help and about open their pages; theme and time zone are the page\u2019s', () => {
+  test('each tap by its row: language, help and about open their pages; theme and time zone are the page\u2019s; also while the titles are still in the language the phone had', () => {
     const vm = new SettingsViewModel();
+    // The phone's language changed while the app was in the background; the rows are not drawn again yet.
+    changeLocale('zh_CN');
     const taps = vm.state.rows.map((r) => vm.itemClick(r));
+    changeLocale('en_US');
     assert.deepEqual(taps, ['language', 'theme', 'timeZone', 'help', 'about']);
     assert.deepEqual(env.navigator.pages.slice(STACK.length), [
       { name: ROUTE_LANGUAGE, args: undefined },
-      { name: WEBVIEW_PAGE, args: { WEBVIEW_PAGE_URL: `${dc.httpUrl}public/help_en.html`, WEBVIEW_PAGE_TITLE: 'Help' } },
+      { name: WEBVIEW_PAGE, args: { WEBVIEW_PAGE_URL: `${dc.httpUrl}public/help.html`, WEBVIEW_PAGE_TITLE: '帮助文档' } },
       { name: ABOUT_PAGE, args: undefined },
     ]);
     vm.openDefaultThemes();

@@ -30,7 +30,7 @@ export function initDatas(): AccountItemData[] {
   return SETTINGS_TITLE_KEYS.map((key, i) => {
     const value = i === SETTINGS_LANGUAGE_ROW ? languageLabel(accounts.appLanguage) : i === SETTINGS_TIME_ZONE_ROW ? accounts.currentTimeZone : '';
     const isTheme = i === SETTINGS_THEME_ROW;
-    return new AccountItemData(ICONS[i], tr(key), value, false, '', true, isTheme, isTheme ? accounts.getOnLineTheme() : '');
+    return new AccountItemData(key, ICONS[i], tr(key), value, false, '', true, isTheme, isTheme ? accounts.getOnLineTheme() : '');
   });
 }
 
@@ -61,21 +61,21 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
     return new AccountModel();
   }
 
-  /** Dispatches a tap by the row's title, compared with the current texts in this order. */
+  /** Dispatches a tap by the row's title key, whatever language its title is drawn in. */
   itemClick(item: AccountItemData): SettingsTap {
-    switch (item.title) {
-      case tr('language_settings'):
+    switch (item.titleKey) {
+      case 'language_settings':
         MainRouter.push(ROUTE_LANGUAGE);
         return 'language';
-      case tr('time_zone'):
+      case 'time_zone':
         return 'timeZone';
-      case tr('help_doc'):
+      case 'help_doc':
         MainRouter.push(WEBVIEW_PAGE, { [WEBVIEW_PAGE_URL]: ConstantUtils.helpUrl, [WEBVIEW_PAGE_TITLE]: tr('help_doc') });
         return 'help';
-      case tr('regard_us'):
+      case 'regard_us':
         MainRouter.push(ABOUT_PAGE);
         return 'about';
-      case tr('theme'):
+      case 'theme':
         return 'theme';
       default:
         return 'none';
@@ -86,9 +86,9 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
   initDataFromLanguage(): void {
     const label = languageLabel(AccountManager.instance().appLanguage);
     let next = this.state;
-    SETTINGS_TITLE_KEYS.forEach((key, i) => {
+    this.state.rows.forEach((_, i) => {
       next = next.withRow(i, (row) => {
-        row.title = tr(key);
+        row.title = tr(row.titleKey);
         if (i === SETTINGS_LANGUAGE_ROW) row.value = label;
       });
     });
@@ -115,8 +115,8 @@ export class SettingsViewModel extends BaseViewModel<SettingsData, AccountModel>
 
   // ---- theme ----
 
-  /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. */
-  pickThemePicture(source: ImageSource): Promise<void> {
+  /** Opens the picker; a picked picture becomes the theme, a cancelled pick ends here. "no_camera": the camera's permission was refused. */
+  pickThemePicture(source: ImageSource): Promise<'done' | 'no_camera'> {
     return this.pictures.pick(source, (uri) => this.setThemeFile(uri));
   }
 

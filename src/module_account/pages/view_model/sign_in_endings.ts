@@ -67,8 +67,8 @@ function linkSettingsOf(reply: RegisterMQTTResponseEntity): MqttInfo | undefined
 /**
  * Asks for the account's MQTT credentials and starts the link with them in the background: init
  * (which keeps a link that exists already), connect (which joins a connect under way), and the
- * subscription of the own place's events once connected. Nothing is waited for and no failure
- * reaches the user: the home shell asks again when it opens. `guardLogoutNotice` ignores the
+ * subscription of the own place's events once connected, now or by one of the link's own retries.
+ * Nothing is waited for and no failure reaches the user. `guardLogoutNotice` ignores the
  * cloud's "queryLogout" for the next second, as a registration does right before it connects.
  */
 export function startMqttLink(model: AccountModel, guardLogoutNotice: boolean): void {
@@ -83,12 +83,9 @@ export function startMqttLink(model: AccountModel, guardLogoutNotice: boolean): 
       const mqtt = MqttManager.instance();
       mqtt.init(info);
       if (guardLogoutNotice) mqtt.connectedLoading();
-      mqtt.connect()?.then(
-        (state) => {
-          if (state === 'connected') subscribeOwnPlace();
-        },
-        (e: unknown) => Log.i(MQTT_TAG, 'connect failed: ' + errorText(e)),
-      );
+      mqtt.connect()?.catch((e: unknown) => Log.i(MQTT_TAG, 'connect failed: ' + errorText(e) + '; the link goes on trying'));
+      // Now, or when one of the link's own retries gets through.
+      void mqtt.whenConnected()?.then(subscribeOwnPlace);
     },
     (error) => Log.i(MQTT_TAG, 'data fail : ' + error),
   );

@@ -160,6 +160,17 @@ describe('scanning', () => {
     assert.deepEqual(seen, [0, 1, 2], 'emptied at the start, then each station once');
   });
 
+  test('a scan started while the last one is still stopping keeps its results', async () => {
+    const s = ble.add({});
+    await scan();
+    const stopping = blue().stopScan();
+    await blue().startScan();
+    await stopping;
+    await idle();
+    assert.equal(central.isScanning, true);
+    assert.deepEqual(blue().scanResults.getState().map((m) => m.remoteId), [s.id]);
+  });
+
   test('a scan that cannot start is only logged; stopping without a scan does nothing', async () => {
     central.setAdapterState('off');
     await blue().startScan();

@@ -216,7 +216,7 @@ export class BluePlusUtil implements BlueWriteLink {
   // ---- scanning ----
 
   /** The platform's scanning flag now (its stream reports the current value at once). */
-  private platformScanning(): boolean {
+  platformScanning(): boolean {
     let on = false;
     platform.bleCentral.onScanning((v) => (on = v))();
     return on;
@@ -256,9 +256,11 @@ export class BluePlusUtil implements BlueWriteLink {
     platform.clock.clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
     if (!this.platformScanning()) return;
+    const stopping = this._scanResultsSubscription;
     try {
       await platform.bleCentral.stopDeviceScan();
-      this.cancelAllStream();
+      // A scan started while this one was stopping keeps its subscriptions.
+      if (this._scanResultsSubscription === stopping) this.cancelAllStream();
     } catch (e) {
       Log.i(TAG, 'stopScan Error: ' + describe(e));
     }

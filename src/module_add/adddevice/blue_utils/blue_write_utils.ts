@@ -32,6 +32,11 @@ const ATTR_NETWORK_TYPE = 0x006c;
 const ATTR_ETHERNET = 0x0079;
 const ATTR_4G = 0x9473;
 
+/** The plain message's length byte, frame type and the body's tid, class, command and n come before a payload. */
+const PLAIN_OVERHEAD = 6;
+/** The longest payload one frame carries (its ciphertext length travels in one byte): the cap of a PIN's UTF-8. */
+export const MAX_PAYLOAD_BYTES = MAX_PLAIN_MESSAGE - PLAIN_OVERHEAD;
+
 /** Network types of `setNetworkType`. */
 export const NET_ETHERNET = 0;
 export const NET_4G = 1;
@@ -137,7 +142,7 @@ export class BlueWriteUtils {
   /** Builds body D = [tid, class, command, n, ...payload], wraps and writes it; oversize input writes nothing. */
   private static send(name: string, cls: number, command: number, type: number, makePayload: () => number[]): Promise<WriteOutcome> {
     const payload = makePayload();
-    const plainLength = 2 + 4 + payload.length;
+    const plainLength = PLAIN_OVERHEAD + payload.length;
     const max = BlueWriteUtils.link.maxWriteLength;
     if (plainLength > MAX_PLAIN_MESSAGE || (max !== undefined && frameLength(plainLength) > max)) {
       BlueWriteUtils.lastWriteError = 0;

@@ -17,9 +17,19 @@ const IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/q55gunline.png': require('../../../../assets/images/q55gunline.png'),
   'assets/images/q75gunplug.png': require('../../../../assets/images/q75gunplug.png'),
   'assets/images/q85gunplug.png': require('../../../../assets/images/q85gunplug.png'),
+  'assets/images/rssi0.png': require('../../../../assets/images/rssi0.png'),
+  'assets/images/rssi1.png': require('../../../../assets/images/rssi1.png'),
+  'assets/images/rssi2.png': require('../../../../assets/images/rssi2.png'),
+  'assets/images/rssi3.png': require('../../../../assets/images/rssi3.png'),
+  'assets/images/rssi4.png': require('../../../../assets/images/rssi4.png'),
+  'assets/images/sort.png': require('../../../../assets/images/sort.png'),
+  'assets/images/sortdesc.png': require('../../../../assets/images/sortdesc.png'),
+  'assets/images/search_icon.png': require('../../../../assets/images/search_icon.png'),
+  'assets/images/search_icon_tarnel.png': require('../../../../assets/images/search_icon_tarnel.png'),
+  'assets/images/bluetooth.png': require('../../../../assets/images/bluetooth.png'),
 };
 
-/** A bundled picture of the station list by asset path. */
+/** A bundled picture of the station list and the provisioning pages by asset path. */
 export function homeImage(path: string): ImageSourcePropType | undefined {
   return IMAGES[path];
 }

@@ -271,3 +271,12 @@ const styles = StyleSheet.create({
   dialogActionText: { fontSize: 14, color: '#2F2F2FFF' },
   bold: { fontWeight: 'bold' },
 });
+
+/** The look of a station card, which the discovery screen's cards share. */
+export const cardStyles = {
+  card: styles.card,
+  cardIcon: styles.cardIcon,
+  cardMiddle: styles.cardMiddle,
+  cardName: styles.cardName,
+  cardLine: styles.cardLine,
+};

@@ -206,7 +206,7 @@ describe('the error-code query', () => {
     assert.equal(shownState('VDX-A'), 1);
   });
 
-  test('a reply naming another station, or without an error code, changes nothing; the timer marks the asked station', async () => {
+  test('a reply naming another station, sent by another station, or without an error code, changes nothing; the timer marks the asked station', async () => {
     const c = await open();
     for (const id of ['VDX-A', 'VDX-B']) station(id).handling['/dev/get'] = 'hold';
     await pull(c);
@@ -215,6 +215,8 @@ describe('the error-code query', () => {
     // A's seq, but naming B; then B's seq with no "errorCode".
     station('VDX-A').publish({ from: 'VDX-B', to: ACCOUNT, encrypt: 'none', payload: { seq: reqA.seq, action: '/dev/get', result: 200, data: { device_id: 'VDX-B', propertyList: [{ pid: 102, devEp: 0, value: { errorCode: 9 } }] } } });
     station('VDX-B').publish({ from: 'VDX-B', to: ACCOUNT, encrypt: 'none', payload: { seq: reqB.seq, action: '/dev/get', result: 200, data: { device_id: 'VDX-B', propertyList: [{ pid: 102, devEp: 0, value: { code: 9 } }] } } });
+    // A's seq and A's name, but sent by B.
+    station('VDX-B').publish({ from: 'VDX-B', to: ACCOUNT, encrypt: 'none', payload: { seq: reqA.seq, action: '/dev/get', result: 200, data: { device_id: 'VDX-A', propertyList: [{ pid: 102, devEp: 0, value: { errorCode: 9 } }] } } });
     await settle(100);
     assert.deepEqual(c.devices.map((d) => [d.state, d.stateTag]), [[0, false], [0, false], [0, true]]);
     await advance(20_000);

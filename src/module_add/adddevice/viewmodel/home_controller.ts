@@ -18,13 +18,14 @@ import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { getStationErrorCode, setStationProperties } from '../../../vdcommon/mqtt/station_request';
 import { DownLoadArchiveUtils } from '../../../vdcommon/utils/down_load_archive_utils';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
+import { SCAN_DEVICE_VIEW } from '../constants/add_device_route_names';
 
 const TAG = 'HomeController';
 
 /** How long the stations have to answer an error-code query. */
 export const STATE_QUERY_TIMEOUT_MS = 20_000;
 /** The discovery screen. */
-export const SCAN_DEVICE_ROUTE = '/scan_device_view';
+export const SCAN_DEVICE_ROUTE = SCAN_DEVICE_VIEW;
 /**
  * The control screen of one station. Its argument CONTROL_DEVICE_ID_ARG names the station by
  * device_id; the record itself is the one in AccountManager's place tree (route arguments are texts).

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { Log } from '../../../common/utils/log';
+import { MAX_ID_LENGTH } from '../../constants/id_limits';
 import { JsonConvert, jsonConvert, listOf, setJsonDebugConsole } from '../../generated/json/base/json_convert_content';
 import { jsonText } from '../../generated/json/base/json_field';
 import { parseJson, stringifyJson, type JsonMap } from '../../generated/json/base/json_value';
@@ -40,6 +41,8 @@ const EMPTY_PLACE =
   '"city_name_cn":null,"city_name":null,"coordinate":null,"gateway_device_id":null,"rank":null,"transfer_to":null,' +
   `"meshUUID":null,"appKey":null,"netKey":null,"meshNetwork":${DEFAULT_MESH}}`;
 
+const LONG_ID = 'p'.repeat(MAX_ID_LENGTH + 1);
+
 const readTree = (text: string) => GetAllPlacesResponseEntity.fromJson(parseJson(text) as JsonMap);
 const roundTrip = (text: string) => stringifyJson(readTree(text).toJson());
 
@@ -64,11 +67,7 @@ describe('place tree round trips', () => {
       `{"places":[${EMPTY_PLACE.replace('"status":null', '"status":"1"').replace('"rank":null', '"rank":"2.5"').replace('"appKey":null', '"appKey":"true"')}],` +
         '"floors":[{"floor_id":null,"isdelete":null,"name":null,"place_id":null,"rank":null,"roomAmounts":null,"status":"0"}],"rooms":null}',
     ],
-    [
-      'a meshNetwork that is not an object leaves the default mesh',
-      '{"places":[{"meshNetwork":""},{"meshNetwork":7}]}',
-      `{"places":[${EMPTY_PLACE},${EMPTY_PLACE}],"floors":null,"rooms":null}`,
-    ],
+    ['a null meshNetwork leaves the default mesh', '{"places":[{"meshNetwork":null}]}', `{"places":[${EMPTY_PLACE}],"floors":null,"rooms":null}`],
     ['an empty object is the new tree', '{}', '{"places":null,"floors":null,"rooms":null}'],
   ];
   for (const [name, input, expected] of cases) {
@@ -127,12 +126,27 @@ describe('place tree failures', () => {
     ['a null place', `{"places":[${PLACE},null]}`],
     ['"floors" holding an object', `{"floors":${FLOOR}}`],
     ['a room that is a text', '{"rooms":["r1"]}'],
+    // Read over with a made-up empty mesh, the place would lose its stations on the next upload.
+    ['a meshNetwork that is a text', `{"places":[${PLACE.replace(MESH, JSON.stringify(MESH))}]}`],
+    ['a meshNetwork that is a list', `{"places":[${PLACE.replace(MESH, `[${MESH}]`)}]}`],
+    // Ids name MQTT topics: one of 65,512 characters made a topic the MQTT client died on.
+    ['a station id longer than any station\'s', `{"places":[${PLACE.replace('"device_id":"dev1"', `"device_id":"${'d'.repeat(65_512)}"`)}]}`],
+    ['a station\'s place id longer than any place\'s', `{"places":[${PLACE.replace('"place_id":"p1","floor_id"', `"place_id":"${LONG_ID}","floor_id"`)}]}`],
+    ['a place id longer than any place\'s', `{"places":[${PLACE.replace('{"place_id":"p1","name"', `{"place_id":"${LONG_ID}","name"`)}]}`],
+    ['a mesh\'s place id longer than any place\'s', `{"places":[${PLACE.replace('"place_id":"p1","timeZone"', `"place_id":"${LONG_ID}","timeZone"`)}]}`],
   ];
   for (const [name, text] of cases) {
     test(`${name} fails the read`, () => {
       assert.throws(() => readTree(text), (e: Error) => !e.message.includes(SECRET));
     });
   }
+
+  test('ids of the longest length taken still read', () => {
+    const id = 'x'.repeat(MAX_ID_LENGTH);
+    const tree = readTree(`{"places":[${PLACE.replaceAll('"p1"', `"${id}"`).replace('"dev1"', `"${id}"`)}]}`);
+    const place = tree.places![0];
+    assert.deepEqual([place.placeId, place.meshNetwork.placeId, place.meshNetwork.devices[0].deviceId, place.meshNetwork.devices[0].placeId], [id, id, id, id]);
+  });
 
   test('the failure names where it happened', () => {
     const text = `{"places":[${PLACE},${PLACE.replace('"mac":"A4:C1:38:00:2A:7E",', '')}]}`;

@@ -1,3 +1,4 @@
+import { MAX_ID_LENGTH } from '../../constants/id_limits';
 import { defineRecord, field } from '../../generated/json/base/json_record';
 import { BaseRequest } from '../api/base_request';
 
@@ -27,7 +28,8 @@ export class GetAllPlacesResponseEntity extends defineRecord(
 export class PlacesBean extends defineRecord(
   'PlacesBean',
   {
-    placeId: field.text('place_id').optional(),
+    /** Names the place's event topic. */
+    placeId: field.text('place_id').optional().maxLength(MAX_ID_LENGTH),
     name: field.text('name').optional(),
     theme: field.text('theme').optional(),
     ownerId: field.text('owner_id').optional(),

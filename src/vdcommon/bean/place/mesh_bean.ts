@@ -1,3 +1,4 @@
+import { MAX_ID_LENGTH } from '../../constants/id_limits';
 import { defineRecord, field } from '../../generated/json/base/json_record';
 import { Device } from '../device';
 
@@ -6,7 +7,7 @@ export class MeshBean extends defineRecord(
   'MeshBean',
   {
     meshUUID: field.text('meshUUID').or(''),
-    placeId: field.text('place_id').or(''),
+    placeId: field.text('place_id').or('').maxLength(MAX_ID_LENGTH),
     /** A time-zone name such as "Asia/Shanghai". */
     timeZone: field.text('timeZone').or(''),
     /** The zone's offset from GMT in seconds, east positive. */

@@ -38,7 +38,9 @@ function reportFailure(name: string, e: unknown): undefined {
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
+// Each digit can belong to one place only: "\d+\.?\d*" splits a run of digits every way before it
+// fails, which took seconds for a 64 KB numeral and minutes for 1 MB.
+const DOUBLE_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
 const ISO_DATE = /^[+-]?\d{4,6}-\d\d-\d\d(?:[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 function parseDouble(text: string): number | undefined {

@@ -5,7 +5,7 @@ import { classNames, listNames } from '../json_tables';
 
 import { captureDebugLines } from './json_coerce';
 import { JsonConvert, jsonConvert, listOf, type TargetType } from './json_convert_content';
-import { doubleText, JsonDouble, parseJson, stringifyJson, textOf } from './json_value';
+import { doubleText, JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson, textOf } from './json_value';
 
 const capture = captureDebugLines;
 
@@ -42,6 +42,14 @@ describe('convert', () => {
     ['double', d(2.5), 2.5, 0],
     ['double', '3.25', 3.25, 0],
     ['double', 'x', undefined, 1],
+    ['double', '5.', 5, 0],
+    ['double', '.5', 0.5, 0],
+    ['double', '-1.5E+2', -150, 0],
+    ['double', '+Infinity', Infinity, 0],
+    ['double', '1.2.3', undefined, 1],
+    ['double', 'e5', undefined, 1],
+    ['double', '.', undefined, 1],
+    ['int', '9'.repeat(1024 * 1024) + 'x', undefined, 0],
     ['Map', { a: 1 }, { a: 1 }, 0],
     ['Map', 'not a map', undefined, 1],
     ['OCPPDataEntity', {}, undefined, 1],
@@ -147,6 +155,18 @@ describe('lossless JSON', () => {
       ['{"t":"1.5","n":[0.5,{"k":3E+2}]}', { t: '1.5', n: [d(0.5), { k: d(300) }] }],
     ];
     for (const [text, expected] of cases) assert.deepEqual(parseJson(text), expected, text);
+  });
+
+  test('a text nested deeper than MAX_JSON_DEPTH is refused on both roads; brackets inside texts do not count', () => {
+    const nested = (depth: number, inner: string) => '{"a":['.repeat(depth / 2) + inner + ']}'.repeat(depth / 2);
+    // Both roads: the platform's parser, and the lossless one for texts that hold the mark.
+    for (const inner of ['1.5', '"\\u0001"']) {
+      assert.doesNotThrow(() => parseJson(nested(MAX_JSON_DEPTH, inner)), inner);
+      for (const depth of [MAX_JSON_DEPTH + 2, 100_000]) {
+        assert.throws(() => parseJson(nested(depth, inner)), new RegExp(`nested deeper than ${MAX_JSON_DEPTH} levels`), `${inner} ${depth}`);
+      }
+    }
+    assert.deepEqual(parseJson(`{"t":"${'[{'.repeat(MAX_JSON_DEPTH)}","n":[2.5]}`), { t: '[{'.repeat(MAX_JSON_DEPTH), n: [d(2.5)] });
   });
 
   test('text forms of doubles', () => {

@@ -121,6 +121,12 @@ describe('required fields', () => {
     assert.throws(() => r.toJson(), /Field 't'/);
   });
 
+  test('the text form that log lines show never throws: fields never stored are left out, at any depth', () => {
+    const r = new Sample({ d: 1.5, r: new Inner(), l: [new Inner({ n: 2 }), new Inner()] });
+    assert.equal(String(r), '{"d":1.5,"f":0,"a":null,"r":{},"l":[{"n":2},{}]}');
+    assert.equal(`${Strict.fromJson({ id: 'x', n: 1 }).copyWith()}`, '{"id":"x","n":1,"note":null,"inner":null,"items":null}');
+  });
+
   test('a reader detached from its class still reads into that class', () => {
     const read = Sample.fromJson;
     const r = read(full());
@@ -140,15 +146,27 @@ describe('strict records', () => {
     ['an element that is not an object', { id: 'a', n: 1, items: [7] }, /element 0 of "items" is not an object$/],
     ['a broken element, named by its path', { id: 'a', n: 1, items: [{ id: 'b' }] }, /element 0 of "items": StrictItem: "n" is missing$/],
     ['a nested record that does not read', { id: 'a', n: 1, inner: { id: 'x' } }, /"inner": StrictItem: "n" is missing$/],
+    ['a nested record that is not an object', { id: 'a', n: 1, inner: 'x' }, /"inner" is not an object$/],
   ];
   for (const [name, json, error] of cases) {
     test(`${name} fails the read`, () => assert.throws(() => quiet(() => Strict.fromJson(json)), error));
   }
 
-  test('optional fields stay lenient; a nested value that is not an object is passed over silently', () => {
-    const r = quiet(() => Strict.fromJson({ id: 'a', n: 1, note: 3, inner: 'x' }));
-    assert.deepEqual([r.result.note, r.result.inner, r.lines.length], ['3', null, 0]);
+  test('optional texts stay lenient; a null or missing nested record is no record, silently', () => {
+    const r = quiet(() => Strict.fromJson({ id: 'a', n: 1, note: 3, inner: null }));
+    assert.deepEqual([r.result.note, r.result.inner, r.result.items, r.lines.length], ['3', null, null, 0]);
   });
+});
+
+test('a text longer than its limit fails a strict record and is no value in another', () => {
+  const limited = { id: field.text('id').maxLength(3), note: field.text('note').optional().maxLength(3) };
+  class LimitedStrict extends defineRecord('LimitedStrict', limited, { strict: true }) {}
+  class Limited extends defineRecord('Limited', limited) {}
+  assert.throws(() => LimitedStrict.fromJson({ id: 'abcd' }), /LimitedStrict: "id" is longer than 3 characters$/);
+  assert.throws(() => LimitedStrict.fromJson({ id: 'abc', note: 'abcd' }), /"note" is longer than 3 characters$/);
+  assert.equal(LimitedStrict.fromJson({ id: 'abc', note: 'abc' }).note, 'abc');
+  const lenient = Limited.fromJson({ id: 'abcd', note: 'abcd' });
+  assert.deepEqual([lenient.peek('id'), lenient.note], [undefined, null]);
 });
 
 describe('defaults, omitted keys, copies', () => {

@@ -50,6 +50,7 @@ export class FieldSpec<T, P extends Presence = 'required'> {
       readonly writeOnly?: boolean;
       readonly nullAs?: unknown;
       readonly objectOnly?: boolean;
+      readonly maxLength?: number;
     } = {},
   ) {}
 
@@ -76,6 +77,11 @@ export class FieldSpec<T, P extends Presence = 'required'> {
   /** A nested record read only from an object: any other value is passed over without a word. */
   objectOnly(): FieldSpec<T, P> {
     return new FieldSpec(this.kind, this.wire, this.presence, { ...this.options, objectOnly: true });
+  }
+
+  /** A text of at most `max` characters: a longer one fails a strict record and counts as no value in others. */
+  maxLength(max: number): FieldSpec<T, P> {
+    return new FieldSpec(this.kind, this.wire, this.presence, { ...this.options, maxLength: max });
   }
 
   /** What the writer puts for null instead of null. */
@@ -116,7 +122,7 @@ export type RecordFields<S extends Schema> = { -readonly [K in keyof S]: ValueOf
 
 export interface RecordMembers<S extends Schema> {
   toJson(): JsonMap;
-  /** The JSON text with secrets masked: the form log lines show. */
+  /** The JSON text with secrets masked: the form log lines show. Never fails; fields never stored are left out. */
   toString(): string;
   /** A field's value without throwing: undefined for a required field that was never stored. */
   peek<K extends keyof S>(key: K): ValueOf<S[K]> | undefined;
@@ -147,7 +153,8 @@ export interface RecordOptions<B> {
   omitUnset?: boolean;
   /**
    * A record the app cannot use unless it is whole: a required text or integer that is missing or
-   * of another type, or a nested record or list element that does not read, fails the read, naming where.
+   * of another type, or a nested record or list element that is there but does not read (an object
+   * or not), fails the read, naming where.
    */
   strict?: boolean;
 }
@@ -217,10 +224,14 @@ function strictInt(v: unknown, f: CompiledField): number {
 
 const SCALAR_NAME: Record<ScalarElement, string> = { text: 'String', int: 'int', double: 'double', bool: 'bool' };
 
-// A value that does not read leaves the field as it is; a strict record passes over one that is not an object.
+// A value that does not read leaves the field as it is. A strict record fails on one that is there
+// but does not read, an object or not: a place whose mesh came as a text would be half a place.
 function readRecordField(v: unknown, f: CompiledField): unknown {
   const cls = f.record!();
-  if (!isJsonMap(v)) return f.objectOnly ? undefined : coerceRecord(cls.recordName, v, cls.fromJson);
+  if (!isJsonMap(v)) {
+    if (f.strict && v !== null && v !== undefined) throw new Error(`"${f.wire}" is not an object`);
+    return f.objectOnly ? undefined : coerceRecord(cls.recordName, v, cls.fromJson);
+  }
   if (!f.strict) return coerceRecord(cls.recordName, v, cls.fromJson);
   try {
     return cls.fromJson(v);
@@ -260,7 +271,18 @@ function readListField(v: unknown, f: CompiledField): unknown[] | undefined {
   return out;
 }
 
-function readerOf(kind: Kind, presence: Presence, strict: boolean): (v: unknown, f: CompiledField) => unknown {
+type FieldReader = (v: unknown, f: CompiledField) => unknown;
+
+function limitedTo(max: number, read: FieldReader): FieldReader {
+  return (v, f) => {
+    const r = read(v, f);
+    if (typeof r !== 'string' || r.length <= max) return r;
+    if (f.strict) throw new Error(`${f.owner}: "${f.wire}" is longer than ${max} characters`);
+    return undefined;
+  };
+}
+
+function readerOf(kind: Kind, presence: Presence, strict: boolean): FieldReader {
   const whole = strict && presence === 'required';
   switch (kind) {
     case 'text':
@@ -394,13 +416,14 @@ function writeJson(r: Held, c: Compiled): JsonMap {
   return out;
 }
 
-// The text form's JSON: the writer's, with secrets masked at every depth.
+// The text form's JSON: the writer's, with secrets masked at every depth. It serves log lines, so it
+// never fails: a required field that was never stored is left out, as it was absent from the reply.
 function maskedJson(r: Held, c: Compiled): JsonMap {
   const out: JsonMap = {};
   const vals = r.$v;
   for (const f of c.fields) {
     const v = vals[f.index];
-    if (v === undefined) throw lateInitialization(f.prop);
+    if (v === undefined) continue;
     if (v === null) {
       if (!c.omitUnset || f.presence !== 'optional') out[f.wire] = f.nullAs;
     } else {
@@ -442,7 +465,8 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
   let rest: CompiledField | null = null;
   const indexOf: Record<string, number> = {};
   for (const [prop, spec] of Object.entries(schema)) {
-    const { element, initial, secret, writeOnly, nullAs, objectOnly } = spec.options;
+    const { element, initial, secret, writeOnly, nullAs, objectOnly, maxLength } = spec.options;
+    const read = readerOf(spec.kind, spec.presence, strict);
     const f: CompiledField = {
       prop,
       index: 0,
@@ -452,15 +476,14 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
       masked: secret === true || isSecretKey(spec.wire),
       nullAs: nullAs ?? null,
       initial: initial === undefined ? null : typeof initial === 'function' ? (initial as () => unknown) : () => initial,
-      read: readerOf(spec.kind, spec.presence, strict),
+      read: maxLength === undefined ? read : limitedTo(maxLength, read),
       element: typeof element === 'string' ? element : null,
       elementName: typeof element === 'string' ? SCALAR_NAME[element] : '',
       record: typeof element === 'function' ? element : null,
       strict,
       owner: name,
       writeOnly: writeOnly === true,
-      // A strict record takes a nested record from an object only.
-      objectOnly: objectOnly === true || strict,
+      objectOnly: objectOnly === true,
       plain: spec.kind === 'text' || spec.kind === 'int' || spec.kind === 'bool' || spec.kind === 'map',
     };
     if (spec.kind === 'rest') rest = f;

@@ -22,13 +22,22 @@ function parseNumber(text: string): number | JsonDouble {
 const MARK = '\u0001';
 
 /**
- * Marks every number written with a fraction or an exponent by turning it into a string that
- * begins with MARK, so the platform's fast parser can read the text; null when there is none.
+ * The deepest nesting of arrays and objects a decoded text may have. Nothing the cloud or a station
+ * sends comes near it; a deeper text is refused before it is parsed, so that no walk over a decoded
+ * value (the lossless parser's, the record readers', the redaction's) recurses without end.
  */
-function markFloatNumerals(text: string): string | null {
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Checks the nesting and, with `mark`, marks every number written with a fraction or an exponent
+ * by turning it into a string that begins with MARK, so the platform's fast parser can read the
+ * text; null when there is nothing to mark. Throws for a text nested deeper than MAX_JSON_DEPTH.
+ */
+function scanJson(text: string, mark: boolean): string | null {
   let out: string[] | null = null;
   let from = 0;
   let inString = false;
+  let depth = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
@@ -40,8 +49,17 @@ function markFloatNumerals(text: string): string | null {
       inString = true;
       continue;
     }
+    // '[', '{' and ']', '}'
+    if (c === 91 || c === 123) {
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      continue;
+    }
+    if (c === 93 || c === 125) {
+      depth--;
+      continue;
+    }
     // A numeral starts with '-' or a digit; nothing else outside strings does.
-    if (c !== 45 && (c < 48 || c > 57)) continue;
+    if (!mark || (c !== 45 && (c < 48 || c > 57))) continue;
     let j = i + 1;
     let float = false;
     for (; j < text.length; j++) {
@@ -78,8 +96,11 @@ function unmark(v: unknown): unknown {
 export function parseJson(text: string): unknown {
   // The platform's parser is many times faster than a lossless one; floating-point numerals are
   // marked for it first. A text whose strings could hold the mark itself takes the lossless road.
-  if (text.includes('\\u0001') || text.includes(MARK)) return parse(text, null, parseNumber);
-  const marked = markFloatNumerals(text);
+  if (text.includes('\\u0001') || text.includes(MARK)) {
+    scanJson(text, false);
+    return parse(text, null, parseNumber);
+  }
+  const marked = scanJson(text, true);
   return marked === null ? JSON.parse(text) : unmark(JSON.parse(marked));
 }
 
