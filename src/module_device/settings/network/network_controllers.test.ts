@@ -12,7 +12,7 @@ import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
 import { OCPPNetData } from '../../data/ocpp_net_data';
 import { OcppTerms, ocppNetLabel, ocppSaveRefusal, passwordDots, type OcppSaveValues } from '../ocpp_setting_rules';
 
-import { isIpv4, SettingChangeIpController } from './setting_change_ip_controller';
+import { SettingChangeIpController } from './setting_change_ip_controller';
 import { SettingConnectivityController } from './setting_connectivity_controller';
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
 import { SettingWifiViewController } from './setting_wifi_view_controller';
@@ -81,29 +81,6 @@ describe('the network choice', () => {
     assert.equal(SettingConnectivityController.resultOf(wifi, undefined, net), null);
     assert.equal(SettingConnectivityController.resultOf(wifi, { type: 2 }, net), null);
   });
-});
-
-describe('the address check', () => {
-  const cases: [string, boolean][] = [
-    ['192.168.1.20', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['01.2.3.4', true],
-    ['10.100.199.249', true],
-    ['256.1.1.1', false],
-    ['1.2.3', false],
-    ['1.2.3.4.5', false],
-    ['001.2.3.4', false],
-    ['012.2.3.4', false],
-    ['.1.2.3.4', false],
-    ['1.2.3.4.', false],
-    [' 1.2.3.4', false],
-    ['1.2.3.4 ', false],
-    ['1..2.3', false],
-    ['a.b.c.d', false],
-    ['', false],
-  ];
-  for (const [text, ok] of cases) test(`"${text}" ${ok ? 'passes' : 'fails'}`, () => assert.equal(isIpv4(text), ok));
 });
 
 describe('the Ethernet and 3G/4G form', () => {

@@ -5,16 +5,11 @@ import type { RouteController } from '../../../common/base/controller_container'
 import { tr } from '../../../common/utils/translate';
 import { EthernetEntity } from '../../../vdcommon/bean/config/ethernet_entity';
 import { G4InfoEntity } from '../../../vdcommon/bean/config/g4_info_entity';
+import { RegexUtils } from '../../../vdcommon/utils/text_utils';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { NET_TYPE_4G, NET_TYPE_ETHERNET, OCPPNetData } from '../../data/ocpp_net_data';
 
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
-
-const PART = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|\\d?\\d)';
-/** Four decimal parts 0..255 joined by dots: one or two digits (a leading zero allowed in two), or three from 100. */
-const IPV4 = new RegExp(`^${PART}(?:\\.${PART}){3}$`);
-
-export const isIpv4 = (text: string) => IPV4.test(text);
 
 /** Ethernet's mode: 1 the address from DHCP, 0 a static address. */
 export const ETHERNET_DHCP = 1;
@@ -122,7 +117,7 @@ export class SettingChangeIpController implements RouteController, Watchable<Cha
         g4infoEntity: incoming.g4infoEntity,
       });
     }
-    const wrong = this.rows.find((r) => !isIpv4(r.text));
+    const wrong = this.rows.find((r) => !RegexUtils.isIpv4(r.text));
     if (wrong) {
       ToastUtils.toast(tr('please_enter_the_correct') + wrong.title);
       return null;
