@@ -285,7 +285,7 @@ const NO_MARGIN = { marginLeft: 0, marginRight: 0 };
 const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: DARK, textAlign: 'center', marginBottom: 14 },
   fieldBox: { backgroundColor: '#F2F2F2', borderRadius: 6, paddingHorizontal: 10, marginBottom: 18 },
-  nameField: { height: 40, fontSize: 15, color: DARK },
+  nameField: { height: 40, fontSize: 15, color: DARK, outlineWidth: 0 },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5', borderRadius: 8, padding: 12, marginBottom: 10 },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: 'bold', color: DARK },

@@ -56,12 +56,13 @@ export function DialogFrame({
 }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
-      <Pressable testID={testID ? `${testID}-barrier` : undefined} disabled={!onOutsideTap} onPress={onOutsideTap} style={styles.barrier}>
-        {/* Taps on the dialog itself stay with it. */}
-        <View testID={testID} style={[styles.dialog, { borderRadius: DialogUtils.commonShape.borderRadius }]} onStartShouldSetResponder={() => true}>
+      <View style={styles.barrier}>
+        {/* Beside the dialog, not around it: a tap inside (on a field too) never reaches it. */}
+        <Pressable testID={testID ? `${testID}-barrier` : undefined} accessible={false} disabled={!onOutsideTap} onPress={onOutsideTap} style={StyleSheet.absoluteFill} />
+        <View testID={testID} style={[styles.dialog, { borderRadius: DialogUtils.commonShape.borderRadius }]}>
           {children}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -168,8 +169,9 @@ export function ActionSheet({
   const header = title !== undefined || message !== undefined;
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onCancel}>
-      <Pressable testID={testID ? `${testID}-barrier` : undefined} style={styles.sheetBarrier} onPress={onCancel}>
-        <View testID={testID} style={styles.sheet} onStartShouldSetResponder={() => true}>
+      <View style={styles.sheetBarrier}>
+        <Pressable testID={testID ? `${testID}-barrier` : undefined} accessible={false} onPress={onCancel} style={StyleSheet.absoluteFill} />
+        <View testID={testID} style={styles.sheet}>
           <View style={styles.sheetGroup}>
             {header ? (
               <View style={styles.sheetHeader}>
@@ -187,7 +189,7 @@ export function ActionSheet({
             <Text style={[styles.sheetText, styles.sheetCancelText]}>{cancelLabel}</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
