@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   percent: { width: 44, textAlign: 'right', fontSize: 14, fontWeight: 'bold', color: DARK },
   numberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
-  numberField: { minWidth: 90, height: 40, fontSize: 18, textAlign: 'center', color: DARK, borderBottomWidth: 1, borderBottomColor: '#D8D8D8' },
+  numberField: { width: 120, height: 40, fontSize: 18, textAlign: 'center', color: DARK, borderBottomWidth: 1, borderBottomColor: '#D8D8D8' },
   unit: { fontSize: 16, color: DARK, marginLeft: 6 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerSide: { width: 24, height: 24 },

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 12 },
   card: { minHeight: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, marginBottom: 12 },
   cardTitle: { width: 80, fontSize: 14, fontWeight: '500', color: '#2F2F2F' },
-  field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', marginLeft: 8 },
+  field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', marginLeft: 8, outlineWidth: 0 },
   segments: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   segment: { paddingHorizontal: 10, height: 32, justifyContent: 'center', borderWidth: 1, marginLeft: -1 },
   segmentText: { fontSize: 13 },

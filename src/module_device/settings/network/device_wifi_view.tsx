@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 12 },
   card: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, marginBottom: 14 },
   icon: { width: 20, height: 20, marginRight: 10 },
-  field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F' },
+  field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', outlineWidth: 0 },
   arrow: { width: 16, height: 16, marginLeft: 8 },
   tips: { fontSize: 12, color: '#8A8A8A', lineHeight: 18, marginTop: 6 },
   bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
