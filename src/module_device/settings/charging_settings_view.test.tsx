@@ -13,6 +13,7 @@ import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
 import { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
 import { HOME_PAGE } from '../../vdcommon/constants/route_names';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
+import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
 import { CHARGING_CONTROL_VIEW, CHARGING_STATISTICS_VIEW } from '../control/device_route_names';
 import type { ChargingStationDataFields } from '../data/charging_station_data';
 import { DevicesRouter } from '../devices_router';
@@ -504,6 +505,8 @@ describe('the poll', () => {
     await flush(60);
     expect(gets()).toBe(2);
     act(() => shell().platform.emitLifecycle('resumed'));
+    // The link closed in the background; the next read goes out once it is open again.
+    await waitFor(() => expect(MqttManager.instance().isConnected()).toBe(true));
     await shell().advance(60_000);
     await waitFor(() => expect(gets()).toBe(3));
   });

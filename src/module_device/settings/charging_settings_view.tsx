@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useSelector, useViewModel, viewModelProvider, withViewModel, usePageHandOver } from '../../common/base/page';
+import { useSelector, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { PageHandOver } from '../../common/route/page_hand_over';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
@@ -19,7 +19,7 @@ import { ChargingStationData, logText } from '../data/charging_station_data';
 import { ChargingSettingViewModel } from './charging_setting_view_model';
 import { ECO_SMART_VIEW, OCPP_SETTING_VIEW, RCD_TEST_VIEW } from './settings_route_names';
 import { accessCards, cableCards, ChoiceDialog, CurrentLimitDialog, DeleteDialog, InverterDialog, LoadBalancingDialog, MainFuseDialog, NameDialog } from './settings_dialogs';
-import { PageWithoutArguments } from './page_without_arguments';
+import { pageWithArguments } from './page_without_arguments';
 import { parseMainFuse } from './settings_dialog_rules';
 import { SettingsItemView, type SettingsItemViewHandle } from './settings_item_view';
 import {
@@ -400,12 +400,7 @@ function SettingsDialogs({
   }
 }
 
-function ChargingSettings() {
-  const handOver = usePageHandOver();
-  const [opened] = useState(() => openedWith(handOver.values));
-  if (!opened) return <PageWithoutArguments tag={TAG} title={tr('Settings')} />;
-  return <SettingsPage opened={opened} />;
-}
+const ChargingSettings = pageWithArguments(TAG, () => tr('Settings'), openedWith, SettingsPage);
 
 /** The settings screen of one station, opened by the control screen with the station and its current state. */
 export const ChargingSettingsView = withViewModel(vmProvider, ChargingSettings);

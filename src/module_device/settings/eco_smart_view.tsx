@@ -1,22 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePageHandOver, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
+import { useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { tr } from '../../common/utils/translate';
 import { argbToCss } from '../../common/widgets/argb_color';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { NextButton } from '../../common/widgets/next_button';
 import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
 import { Device } from '../../vdcommon/bean/device';
 import { AppColors } from '../../vdcommon/constants/app_colors';
-import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { ChargingStationData } from '../data/charging_station_data';
 
 import { ChargingSettingViewModel } from './charging_setting_view_model';
-import { PageWithoutArguments } from './page_without_arguments';
+import { pageWithArguments, PageBottomButton } from './page_without_arguments';
 import { settingsImage } from './settings_images';
 
 const TAG = 'EcoSmartView';
@@ -68,7 +66,6 @@ function EcoSmartPage({ opened }: { opened: Opened }) {
   useTranslation();
   const vm = useViewModel(ecoVmProvider);
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const { device, record, currentMax } = opened;
   // A mode outside 0..2 stays as it is until a card is chosen: no card is highlighted.
   const [mode, setMode] = useState(record.mode ?? 0);
@@ -114,30 +111,13 @@ function EcoSmartPage({ opened }: { opened: Opened }) {
             {tips}
           </Text>
         </ScrollView>
-        <View style={styles.bottom}>
-          <NextButton
-            label={tr('save')}
-            textColor={0xffffffff}
-            backgroundColor={AppColors.themeColor}
-            radius={ConstantUtils.buttonBorderRadius}
-            borderColor={AppColors.themeColor}
-            width={Math.max(0, width - 120)}
-            height={48}
-            testID="eco-smart-save"
-            onPressed={() => vm.ecoViewSetEcoSmart({ pop: () => navigation.goBack() }, record, currentMax, mode)}
-          />
-        </View>
+        <PageBottomButton label={tr('save')} testID="eco-smart-save" onPressed={() => vm.ecoViewSetEcoSmart({ pop: () => navigation.goBack() }, record, currentMax, mode)} />
       </View>
     </ThemeBackground>
   );
 }
 
-function EcoSmart() {
-  const handOver = usePageHandOver();
-  const [opened] = useState(() => openedWith(handOver.values));
-  if (!opened) return <PageWithoutArguments tag={TAG} title={tr('eco_smart')} />;
-  return <EcoSmartPage opened={opened} />;
-}
+const EcoSmart = pageWithArguments(TAG, () => tr('eco_smart'), openedWith, EcoSmartPage);
 
 /** Eco smart switched on in one of its three modes; opened by the settings screen. */
 export const EcoSmartView = withViewModel(ecoVmProvider, EcoSmart);
@@ -157,5 +137,4 @@ const styles = StyleSheet.create({
   tipsBox: { flex: 1, marginTop: 20 },
   tipsContent: { paddingHorizontal: 24, paddingBottom: 16 },
   tips: { fontSize: 14, color: '#8A8A8A', textAlign: 'left', lineHeight: 21 },
-  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
 });

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { usePageHandOver, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
+import { useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { MainRouter } from '../../common/route/main_router';
 import { PageHandOver } from '../../common/route/page_hand_over';
 import { tr } from '../../common/utils/translate';
 import { argbToCss } from '../../common/widgets/argb_color';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { NextButton } from '../../common/widgets/next_button';
 import { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
 import { Device } from '../../vdcommon/bean/device';
 import { AppColors } from '../../vdcommon/constants/app_colors';
@@ -23,7 +22,7 @@ import { OCPPNetData } from '../data/ocpp_net_data';
 
 import { ChargingSettingViewModel } from './charging_setting_view_model';
 import { ocppNetLabel, ocppSaveRefusal, OcppTerms, passwordDots } from './ocpp_setting_rules';
-import { PageWithoutArguments } from './page_without_arguments';
+import { pageWithArguments, PageBottomButton } from './page_without_arguments';
 import { SettingsItemView } from './settings_item_view';
 import { CONNECTIVITY_SELECT_VIEW } from './settings_route_names';
 
@@ -52,7 +51,6 @@ function OcppPage({ opened }: { opened: Opened }) {
   useTranslation();
   const vm = useViewModel(ocppVmProvider);
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const { device, record } = opened;
   const [on, setOn] = useState(record.enable === 1);
   const [texts, setTexts] = useState<Record<Field, string>>({ URL: record.URL ?? '', chargeID: record.chargeID ?? '', password: record.password ?? '' });
@@ -117,19 +115,7 @@ function OcppPage({ opened }: { opened: Opened }) {
             </Text>
           </View>
         </ScrollView>
-        <View style={styles.bottom}>
-          <NextButton
-            label={tr('save')}
-            textColor={0xffffffff}
-            backgroundColor={AppColors.themeColor}
-            radius={ConstantUtils.buttonBorderRadius}
-            borderColor={AppColors.themeColor}
-            width={Math.max(0, width - 120)}
-            height={48}
-            testID="ocpp-save"
-            onPressed={save}
-          />
-        </View>
+        <PageBottomButton label={tr('save')} testID="ocpp-save" onPressed={save} />
       </View>
       {editing ? (
         <EditDialog
@@ -174,12 +160,7 @@ function EditDialog({ field, initial, onCancel, onAccept }: { field: Field; init
   );
 }
 
-function OcppSetting() {
-  const handOver = usePageHandOver();
-  const [opened] = useState(() => openedWith(handOver.values));
-  if (!opened) return <PageWithoutArguments tag={TAG} title={tr('ocpp')} />;
-  return <OcppPage opened={opened} />;
-}
+const OcppSetting = pageWithArguments(TAG, () => tr('ocpp'), openedWith, OcppPage);
 
 /** The station's OCPP connection, its server and the network it reaches it by; opened by the settings screen. */
 export const OCPPSettingView = withViewModel(ocppVmProvider, OcppSetting);
@@ -195,7 +176,6 @@ const styles = StyleSheet.create({
   tick: { color: '#FFFFFF', fontSize: 12, lineHeight: 14, fontWeight: 'bold' },
   termsText: { flex: 1, marginLeft: 8, fontSize: 13, color: DARK, lineHeight: 20 },
   link: { fontWeight: 'bold', textDecorationLine: 'underline' },
-  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
   dialogTitle: { fontSize: 17, fontWeight: 'bold', color: DARK, textAlign: 'center', marginBottom: 14 },
   field: { height: 40, borderWidth: 1, borderColor: '#D8D8D8', borderRadius: 6, paddingHorizontal: 10, fontSize: 15, marginBottom: 18, color: DARK },
 });

@@ -1,24 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { usePageHandOver, useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
+import { useViewModel, viewModelProvider, withViewModel } from '../../common/base/page';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
-import { NextButton } from '../../common/widgets/next_button';
 import { Device } from '../../vdcommon/bean/device';
-import { AppColors } from '../../vdcommon/constants/app_colors';
-import { ConstantUtils } from '../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../vdcommon/theme/theme_background';
 import { DialogUtils } from '../../vdcommon/utils/dialog_utils';
 import { ConfirmDialog } from '../../vdcommon/widgets/page_dialogs';
 import { ChargingStationData } from '../data/charging_station_data';
 
 import { ChargingSettingViewModel } from './charging_setting_view_model';
-import { PageWithoutArguments } from './page_without_arguments';
+import { pageWithArguments, PageBottomButton } from './page_without_arguments';
 
 const TAG = '_RcdTestViewState';
 const CHARGING = 2;
@@ -103,22 +100,9 @@ function RcdTestPage({ opened }: { opened: Opened }) {
 /** Test: the only element that follows the work status. */
 function TestButton({ vm, onTest }: { vm: VM; onTest: (workstatus: number) => void }) {
   const workstatus = useStore(vm.store, (s) => s.workstatus ?? 0);
-  const { width } = useWindowDimensions();
   Log.i(TAG, 'NextButton workstatus:' + workstatus);
   return (
-    <View style={styles.bottom}>
-      <NextButton
-        label={tr('Test')}
-        textColor={0xffffffff}
-        backgroundColor={AppColors.themeColor}
-        radius={ConstantUtils.buttonBorderRadius}
-        borderColor={AppColors.themeColor}
-        width={Math.max(0, width - 120)}
-        height={48}
-        onPressed={() => onTest(workstatus)}
-        testID="rcd-test-button"
-      />
-    </View>
+    <PageBottomButton label={tr('Test')} testID="rcd-test-button" onPressed={() => onTest(workstatus)} />
   );
 }
 
@@ -136,12 +120,7 @@ function TestingDialog() {
   );
 }
 
-function RcdTest() {
-  const handOver = usePageHandOver();
-  const [opened] = useState(() => openedWith(handOver.values));
-  if (!opened) return <PageWithoutArguments tag={TAG} title={tr('rcd_test')} />;
-  return <RcdTestPage opened={opened} />;
-}
+const RcdTest = pageWithArguments(TAG, () => tr('rcd_test'), openedWith, RcdTestPage);
 
 /** The station's residual-current self-test; opened by the settings screen. */
 export const RcdTestView = withViewModel(rcdVmProvider, RcdTest);
@@ -153,7 +132,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 10 },
   text: { fontSize: 14, color: DARK, fontWeight: 'normal', lineHeight: 21 },
-  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 300, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 22 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: DARK, textAlign: 'center', marginBottom: 12 },

@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePageHandOver, useSelector, type PageHandOverHandle } from '../../../common/base/page';
+import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
 import { PageHandOver } from '../../../common/route/page_hand_over';
 import { tr } from '../../../common/utils/translate';
@@ -11,7 +10,7 @@ import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
 import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { ImageUtil } from '../../../vdcommon/utils/image_util';
 import { NET_TYPE_WIFI, OCPPNetData } from '../../data/ocpp_net_data';
-import { PageWithoutArguments } from '../page_without_arguments';
+import { pageWithArguments } from '../page_without_arguments';
 import { settingsImage } from '../settings_images';
 import { DEVICE_CHANGE_IP_VIEW, DEVICE_WIFI_VIEW } from '../settings_route_names';
 
@@ -20,7 +19,7 @@ import type { SettingDeviceConnectivityModel } from './setting_device_connectivi
 
 const TAG = 'ConnectivitySelectView';
 
-function ChoicePage({ incoming, handOver }: { incoming: OCPPNetData; handOver: PageHandOverHandle }) {
+function ChoicePage({ opened: incoming, handOver }: { opened: OCPPNetData; handOver: PageHandOverHandle }) {
   useTranslation();
   const navigation = useNavigation();
   const controller = useRouteController(SettingConnectivityController, () => new SettingConnectivityController());
@@ -68,15 +67,13 @@ function SettingConnectivityCardView({ row, onPress }: { row: SettingDeviceConne
   );
 }
 
-function ConnectivitySelect() {
-  const handOver = usePageHandOver();
-  const [incoming] = useState(() => handOver.values?.ocppNetData);
-  if (!(incoming instanceof OCPPNetData)) return <PageWithoutArguments tag={TAG} title={tr('connectivity')} />;
-  return <ChoicePage incoming={incoming} handOver={handOver} />;
-}
-
 /** Which network the station reaches its OCPP server by; closes with the network a form gave, or without. */
-export const ConnectivitySelectView = ConnectivitySelect;
+export const ConnectivitySelectView = pageWithArguments(
+  TAG,
+  () => tr('connectivity'),
+  (values) => (values?.ocppNetData instanceof OCPPNetData ? values.ocppNetData : null),
+  ChoicePage,
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

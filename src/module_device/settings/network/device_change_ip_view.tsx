@@ -1,19 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { usePageHandOver, useSelector, type PageHandOverHandle } from '../../../common/base/page';
+import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
+import type { HandedValues } from '../../../common/route/page_hand_over';
 import { tr } from '../../../common/utils/translate';
 import { argbToCss } from '../../../common/widgets/argb_color';
 import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
-import { NextButton } from '../../../common/widgets/next_button';
 import { AppColors } from '../../../vdcommon/constants/app_colors';
-import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { NET_TYPE_4G, OCPPNetData } from '../../data/ocpp_net_data';
-import { PageWithoutArguments } from '../page_without_arguments';
+import { pageWithArguments, PageBottomButton } from '../page_without_arguments';
 
 import { SettingChangeIpController } from './setting_change_ip_controller';
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
@@ -22,10 +20,9 @@ const TAG = 'DeviceChangeIpView';
 
 const titleOf = (row: SettingDeviceConnectivityModel) => (row.type === NET_TYPE_4G ? '3G/4G' + tr('setting') : tr('ethernet_connected'));
 
-function ChangeIpPage({ row, incoming, handOver }: { row: SettingDeviceConnectivityModel; incoming: OCPPNetData; handOver: PageHandOverHandle }) {
+function ChangeIpPage({ opened: { row, incoming }, handOver }: { opened: { row: SettingDeviceConnectivityModel; incoming: OCPPNetData }; handOver: PageHandOverHandle }) {
   useTranslation();
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const controller = useRouteController(SettingChangeIpController, () => new SettingChangeIpController(row, incoming));
   const types = useSelector(controller, (s) => s.types);
   const dhcp = useSelector(controller, (s) => s.dhcp);
@@ -47,19 +44,7 @@ function ChangeIpPage({ row, incoming, handOver }: { row: SettingDeviceConnectiv
             <SettingIpCardView key={`${r.title}-${i}`} row={r} dhcp={dhcp} onDhcp={(on) => controller.setDhcp(on)} onText={(t) => controller.setText(r, t)} />
           ))}
         </ScrollView>
-        <View style={styles.bottom}>
-          <NextButton
-            testID="change-ip-next"
-            label={tr('next')}
-            textColor={0xffffffff}
-            backgroundColor={AppColors.themeColor}
-            radius={ConstantUtils.buttonBorderRadius}
-            borderColor={AppColors.themeColor}
-            width={Math.max(0, width - 120)}
-            height={48}
-            onPressed={next}
-          />
-        </View>
+        <PageBottomButton label={tr('next')} testID="change-ip-next" onPressed={next} />
       </Pressable>
     </ThemeBackground>
   );
@@ -109,17 +94,14 @@ function SettingIpCardView({ row, dhcp, onDhcp, onText }: { row: SettingDeviceCo
   );
 }
 
-function ChangeIp() {
-  const handOver = usePageHandOver();
-  const [values] = useState(() => handOver.values);
+function openedWith(values: HandedValues | undefined): { row: SettingDeviceConnectivityModel; incoming: OCPPNetData } | null {
   const row = values?.typeModel;
   const incoming = values?.ocppNetData;
-  if (!(row instanceof SettingDeviceConnectivityModel) || !(incoming instanceof OCPPNetData)) return <PageWithoutArguments tag={TAG} title={tr('ethernet_connected')} />;
-  return <ChangeIpPage row={row} incoming={incoming} handOver={handOver} />;
+  return row instanceof SettingDeviceConnectivityModel && incoming instanceof OCPPNetData ? { row, incoming } : null;
 }
 
 /** The station's Ethernet (static or DHCP) or 3G/4G settings; closes with them, or without. */
-export const DeviceChangeIpView = ChangeIp;
+export const DeviceChangeIpView = pageWithArguments(TAG, () => tr('ethernet_connected'), openedWith, ChangeIpPage);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -130,5 +112,4 @@ const styles = StyleSheet.create({
   segments: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   segment: { paddingHorizontal: 10, height: 32, justifyContent: 'center', borderWidth: 1, marginLeft: -1 },
   segmentText: { fontSize: 13 },
-  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
 });

@@ -1,18 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { usePageHandOver, useSelector, type PageHandOverHandle } from '../../../common/base/page';
+import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
 import { tr } from '../../../common/utils/translate';
 import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
-import { NextButton } from '../../../common/widgets/next_button';
-import { AppColors } from '../../../vdcommon/constants/app_colors';
-import { ConstantUtils } from '../../../vdcommon/constants/constant_utils';
 import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { ConfirmDialog } from '../../../vdcommon/widgets/page_dialogs';
-import { PageWithoutArguments } from '../page_without_arguments';
+import { pageWithArguments, PageBottomButton } from '../page_without_arguments';
 import { settingsImage } from '../settings_images';
 
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
@@ -20,10 +16,9 @@ import { SettingWifiViewController } from './setting_wifi_view_controller';
 
 const TAG = 'DeviceWifiView';
 
-function WifiPage({ handOver }: { handOver: PageHandOverHandle }) {
+function WifiPage({ handOver }: { opened: SettingDeviceConnectivityModel; handOver: PageHandOverHandle }) {
   useTranslation();
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
   const controller = useRouteController(SettingWifiViewController, () => new SettingWifiViewController());
   const ssid = useSelector(controller, (s) => s.ssid);
   const password = useSelector(controller, (s) => s.password);
@@ -53,19 +48,7 @@ function WifiPage({ handOver }: { handOver: PageHandOverHandle }) {
           <SettingWifiCardView icon="assets/images/password.png" hint={tr('please_enter') + tr('ssid_password')} value={password} onChange={(t) => controller.setPassword(t)} testID="wifi-password" secret />
           <Text style={styles.tips}>{tr('please_enter_the_ssid_tips')}</Text>
         </ScrollView>
-        <View style={styles.bottom}>
-          <NextButton
-            testID="wifi-next"
-            label={tr('next')}
-            textColor={0xffffffff}
-            backgroundColor={AppColors.themeColor}
-            radius={ConstantUtils.buttonBorderRadius}
-            borderColor={AppColors.themeColor}
-            width={Math.max(0, width - 120)}
-            height={48}
-            onPressed={next}
-          />
-        </View>
+        <PageBottomButton label={tr('next')} testID="wifi-next" onPressed={next} />
       </Pressable>
       {locationDialog ? (
         <ConfirmDialog
@@ -124,15 +107,13 @@ function SettingWifiCardView({
   );
 }
 
-function Wifi() {
-  const handOver = usePageHandOver();
-  const [row] = useState(() => handOver.values?.typeModel);
-  if (!(row instanceof SettingDeviceConnectivityModel)) return <PageWithoutArguments tag={TAG} title={tr('connect_wifi')} />;
-  return <WifiPage handOver={handOver} />;
-}
-
 /** The Wi-Fi the station is to use, its name read from the phone's own Wi-Fi where allowed; closes with it, or without. */
-export const DeviceWifiView = Wifi;
+export const DeviceWifiView = pageWithArguments(
+  TAG,
+  () => tr('connect_wifi'),
+  (values) => (values?.typeModel instanceof SettingDeviceConnectivityModel ? values.typeModel : null),
+  WifiPage,
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -142,5 +123,4 @@ const styles = StyleSheet.create({
   field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', outlineWidth: 0 },
   arrow: { width: 16, height: 16, marginLeft: 8 },
   tips: { fontSize: 12, color: '#8A8A8A', lineHeight: 18, marginTop: 6 },
-  bottom: { alignItems: 'center', marginBottom: 60, marginTop: 12 },
 });
