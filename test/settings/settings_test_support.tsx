@@ -3,24 +3,21 @@
 // screen's gear opens it. Test support only.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, jest } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import net from 'node:net';
 import { View } from 'react-native';
 
+import { connectAppLink } from '../peers/app_link';
 import { startBrokerProcess, type BrokerProcess } from '../peers/broker_for_components';
 import { CloudTestServer } from '../peers/cloud_test_server';
 import { ScriptedStation, type StationProperty } from '../peers/scripted_station';
-import { ACCOUNT, APP_CLIENT_ID, APP_KEY, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../peers/station_link';
+import { ACCOUNT, settle, signIn, STATION_KEY, stationDevice } from '../peers/station_link';
 import { interimAccountRoutes } from '../shell/interim_routes';
 import { startShell, type Shell } from '../shell/shell_test_support';
 import { appOverlay } from '../../src/charge_app/app_shell';
 import type { RouteTable } from '../../src/common/route/main_router';
 import { PageHandOver } from '../../src/common/route/page_hand_over';
 import { changeLocale } from '../../src/common/utils/translate';
-import { installPlatform } from '../../src/platform';
-import { tcpTransport } from '../../src/platform/mqtt_transport_stream';
 import type { Device } from '../../src/vdcommon/bean/device';
 import { HOME_PAGE } from '../../src/vdcommon/constants/route_names';
-import { MqttInfo } from '../../src/vdcommon/mqtt/mqtt_info';
 import { MqttManager } from '../../src/vdcommon/mqtt/mqtt_manager';
 import { CHARGING_STATISTICS_VIEW } from '../../src/module_device/control/device_route_names';
 import { ChargingStationData, type ChargingStationDataFields } from '../../src/module_device/data/charging_station_data';
@@ -64,15 +61,7 @@ export function settingsTestHooks(): { current: { shell?: Shell; station?: Scrip
   beforeEach(async () => {
     current.shell = await startShell({ cloudUrl: current.cloud!.baseUrl, tables: [interimAccountRoutes, homeStandIn, DevicesRouter.routes], stored: { APP_LOAD: '1' } });
     signIn();
-    const port = current.broker!.broker.port;
-    const tcp = tcpTransport((host, p) => net.createConnection({ host, port: p }));
-    installPlatform({ mqttTransport: { open: (host) => tcp.open(host, port) } });
-    MqttManager.resetForTests();
-    const m = MqttManager.instance();
-    m.init(new MqttInfo(APP_KEY.instanceId, APP_KEY.accessKeySecret, APP_KEY.accessKeyId, APP_CLIENT_ID, '127.0.0.1', 3000, 90));
-    expect(await m.connect()).toBe('connected');
-    m.subscribe('Place/event/' + OWN_PLACE);
-    await settle(100);
+    await connectAppLink(current.broker!.broker.port);
   });
   afterEach(async () => {
     act(() => changeLocale('en'));

@@ -2,11 +2,9 @@ import '../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import net from 'node:net';
 
 import { ScriptedStation, type StationProperty } from '../../../test/peers/scripted_station';
-import { ACCOUNT, APP_CLIENT_ID, APP_KEY, OTHER_PLACE, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
-import { tcpTransport } from '../../platform/mqtt_transport_stream';
+import { ACCOUNT, OTHER_PLACE, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
 import { appOverlay } from '../../charge_app/app_shell';
 import { interimAccountRoutes } from '../../../test/shell/interim_routes';
 import { startShell, type Shell } from '../../../test/shell/shell_test_support';
@@ -15,10 +13,9 @@ import { changeLocale, tr } from '../../common/utils/translate';
 import type { Device } from '../../vdcommon/bean/device';
 import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
-import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
-import { installPlatform } from '../../platform';
 import { DevicesRouter } from '../devices_router';
 
+import { connectAppLink } from '../../../test/peers/app_link';
 import { startBrokerProcess, type BrokerProcess } from '../../../test/peers/broker_for_components';
 import { holdDevice } from './device_page_arguments';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './device_route_names';
@@ -74,17 +71,7 @@ afterEach(async () => {
 });
 
 /** The app's link to the broker, with the own place's topic, as the home shell keeps it. */
-async function connect(): Promise<void> {
-  const port = brokerProcess.broker.port;
-  const tcp = tcpTransport((host, p) => net.createConnection({ host, port: p }));
-  installPlatform({ mqttTransport: { open: (host) => tcp.open(host, port) } });
-  MqttManager.resetForTests();
-  const m = MqttManager.instance();
-  m.init(new MqttInfo(APP_KEY.instanceId, APP_KEY.accessKeySecret, APP_KEY.accessKeyId, APP_CLIENT_ID, '127.0.0.1', 3000, 90));
-  expect(await m.connect()).toBe('connected');
-  m.subscribe('Place/event/' + OWN_PLACE);
-  await settle(100);
-}
+const connect = () => connectAppLink(brokerProcess.broker.port);
 
 async function openControl(props: StationProperty[], device: Device = stationDevice({ deviceId: ID })): Promise<void> {
   station = await ScriptedStation.start(brokerProcess.broker, STATION_KEY, { deviceId: ID, placeId: device.placeId, account: ACCOUNT });

@@ -1,19 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
 import type { HandedValues } from '../../../common/route/page_hand_over';
 import { tr } from '../../../common/utils/translate';
 import { argbToCss } from '../../../common/widgets/argb_color';
-import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
 import { AppColors } from '../../../vdcommon/constants/app_colors';
-import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { NET_TYPE_4G, OCPPNetData } from '../../data/ocpp_net_data';
-import { pageWithArguments, PageBottomButton } from '../page_without_arguments';
+import { pageWithArguments } from '../page_without_arguments';
 
 import { SettingChangeIpController } from './setting_change_ip_controller';
+import { NetworkFormPage } from './network_form_page';
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
 
 const TAG = 'DeviceChangeIpView';
@@ -22,31 +20,16 @@ const titleOf = (row: SettingDeviceConnectivityModel) => (row.type === NET_TYPE_
 
 function ChangeIpPage({ opened: { row, incoming }, handOver }: { opened: { row: SettingDeviceConnectivityModel; incoming: OCPPNetData }; handOver: PageHandOverHandle }) {
   useTranslation();
-  const navigation = useNavigation();
   const controller = useRouteController(SettingChangeIpController, () => new SettingChangeIpController(row, incoming));
   const types = useSelector(controller, (s) => s.types);
   const dhcp = useSelector(controller, (s) => s.dhcp);
 
-  const next = () => {
-    const result = controller.clickNext();
-    if (!result) return;
-    handOver.setResult(result);
-    navigation.goBack();
-  };
-
   return (
-    <ThemeBackground>
-      {/* A tap beside the fields puts the keyboard away. */}
-      <Pressable testID="change-ip-page" accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
-        <BlackAppBar title={titleOf(row)} showBack />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {types.map((r, i) => (
-            <SettingIpCardView key={`${r.title}-${i}`} row={r} dhcp={dhcp} onDhcp={(on) => controller.setDhcp(on)} onText={(t) => controller.setText(r, t)} />
-          ))}
-        </ScrollView>
-        <PageBottomButton label={tr('next')} testID="change-ip-next" onPressed={next} />
-      </Pressable>
-    </ThemeBackground>
+    <NetworkFormPage testID="change-ip-page" title={titleOf(row)} handOver={handOver} next={() => controller.clickNext()}>
+      {types.map((r, i) => (
+        <SettingIpCardView key={`${r.title}-${i}`} row={r} dhcp={dhcp} onDhcp={(on) => controller.setDhcp(on)} onText={(t) => controller.setText(r, t)} />
+      ))}
+    </NetworkFormPage>
   );
 }
 
@@ -104,8 +87,6 @@ function openedWith(values: HandedValues | undefined): { row: SettingDeviceConne
 export const DeviceChangeIpView = pageWithArguments(TAG, () => tr('ethernet_connected'), openedWith, ChangeIpPage);
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 12 },
   card: { minHeight: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, marginBottom: 12 },
   cardTitle: { width: 80, fontSize: 14, fontWeight: '500', color: '#2F2F2F' },
   field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', marginLeft: 8, outlineWidth: 0 },

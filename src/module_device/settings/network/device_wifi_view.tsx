@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
 import { tr } from '../../../common/utils/translate';
-import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
-import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { ConfirmDialog } from '../../../vdcommon/widgets/page_dialogs';
-import { pageWithArguments, PageBottomButton } from '../page_without_arguments';
+import { pageWithArguments } from '../page_without_arguments';
 import { settingsImage } from '../settings_images';
 
+import { NetworkFormPage } from './network_form_page';
 import { SettingDeviceConnectivityModel } from './setting_device_connectivity_model';
 import { SettingWifiViewController } from './setting_wifi_view_controller';
 
@@ -18,25 +16,14 @@ const TAG = 'DeviceWifiView';
 
 function WifiPage({ handOver }: { opened: SettingDeviceConnectivityModel; handOver: PageHandOverHandle }) {
   useTranslation();
-  const navigation = useNavigation();
   const controller = useRouteController(SettingWifiViewController, () => new SettingWifiViewController());
   const ssid = useSelector(controller, (s) => s.ssid);
   const password = useSelector(controller, (s) => s.password);
   const locationDialog = useSelector(controller, (s) => s.locationDialog);
 
-  const next = () => {
-    const result = controller.clickNext();
-    if (!result) return;
-    handOver.setResult(result);
-    navigation.goBack();
-  };
-
   return (
-    <ThemeBackground>
-      {/* A tap beside the fields puts the keyboard away. */}
-      <Pressable testID="wifi-page" accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
-        <BlackAppBar title={tr('connect_wifi')} showBack />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <>
+      <NetworkFormPage testID="wifi-page" title={tr('connect_wifi')} handOver={handOver} next={() => controller.clickNext()}>
           <SettingWifiCardView
             icon="assets/images/wifi.png"
             hint={tr('please_enter') + tr('ssid_name')}
@@ -47,9 +34,7 @@ function WifiPage({ handOver }: { opened: SettingDeviceConnectivityModel; handOv
           />
           <SettingWifiCardView icon="assets/images/password.png" hint={tr('please_enter') + tr('ssid_password')} value={password} onChange={(t) => controller.setPassword(t)} testID="wifi-password" secret />
           <Text style={styles.tips}>{tr('please_enter_the_ssid_tips')}</Text>
-        </ScrollView>
-        <PageBottomButton label={tr('next')} testID="wifi-next" onPressed={next} />
-      </Pressable>
+      </NetworkFormPage>
       {locationDialog ? (
         <ConfirmDialog
           testID="wifi-location-dialog"
@@ -61,7 +46,7 @@ function WifiPage({ handOver }: { opened: SettingDeviceConnectivityModel; handOv
           ]}
         />
       ) : null}
-    </ThemeBackground>
+    </>
   );
 }
 
@@ -116,8 +101,6 @@ export const DeviceWifiView = pageWithArguments(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingTop: 12 },
   card: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, marginBottom: 14 },
   icon: { width: 20, height: 20, marginRight: 10 },
   field: { flex: 1, height: 44, fontSize: 14, color: '#2F2F2F', outlineWidth: 0 },
