@@ -455,6 +455,33 @@ describe('the dialogs', () => {
     await waitFor(() => expect(setLists(station())).toEqual([[{ pid: 120, value: { EcoSmart: { enable: 1, mode: 0, currentMax: 8 } } }]]));
   });
 
+  test.each([
+    ['dynamic', 'dlb-dialog'],
+    ['mainFuse', 'main-fuse-dialog'],
+    ['currentLimit', 'current-limit-dialog'],
+    ['ecoSmart', 'eco-sheet'],
+  ])('%s: cancel and a tap beside it close it and send nothing', async (kind, dialog) => {
+    await open();
+    for (const how of ['cancel', 'barrier']) {
+      tapRow(kind);
+      expect(byId(dialog)).toBeTruthy();
+      fireEvent.press(byId(`${dialog}-${how}`));
+      expect(queryId(dialog)).toBeNull();
+    }
+    await flush(60);
+    expect(setLists(station())).toEqual([]);
+  });
+
+  test('the inverter dialog: a tap beside it closes it and opens no page', async () => {
+    await open({ ...STATE, ecoSmartEntity: new EcoSmartEntity({ enable: 0, mode: 0, currentMax: 0 }) });
+    tapRow('ecoSmart');
+    fireEvent.press(byId('eco-sheet-enable'));
+    fireEvent.press(byId('inverter-dialog-barrier'));
+    expect(queryId('inverter-dialog')).toBeNull();
+    await flush(60);
+    expect(shell().stack().at(-1)).toBe(CHARGING_STATISTICS_VIEW);
+  });
+
   test('delete: cancel and a tap beside it keep the station; accept deletes it and the home page replaces the stack', async () => {
     const device = stationDevice({ deviceId: ID });
     AccountManager.instance().allPlaces.places![0].meshNetwork.devices.push(device);
