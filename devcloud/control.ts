@@ -149,6 +149,8 @@ function run(dc: Devcloud, method: string, parts: string[], body: Body, url: URL
     case 'POST stations/:id/log-request':
       dc.simulator.requestLogUpload(dc.station(id));
       return dc.simulator.summary(dc.station(id));
+    case 'GET stations/:id/log':
+      return { lines: dc.station(id).logText().split('\n').filter(Boolean) };
     case 'GET feedback':
       return dc.db.feedback();
     case 'GET operate-logs':

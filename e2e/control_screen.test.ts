@@ -14,20 +14,16 @@ import {
   byTestId,
   devcloudControl,
   openControl,
+  openSignedIn as openSignedInAt,
   putOffFirmwareOffer,
-  recordToasts,
-  relayWebSocket,
-  seedLogin,
   toastsSeen,
   until,
   untilText,
   untilToast,
 } from './support/app_page';
-import { PHONE_VIEWPORT } from './support/browser';
 import { browserSuite } from './support/suite';
 
 const SHOTS = path.join(__dirname, 'screenshots', 'control');
-const BUILT_CLOUD = 'http://localhost:8787/';
 
 // Names that take more than two lines of the app bar.
 const LONG_NAMES = {
@@ -54,31 +50,7 @@ const suite = browserSuite({
 
 const control = (method: 'GET' | 'POST', route: string, body?: object) => devcloudControl(suite.dc.httpUrl, method, route, body);
 
-async function openSignedIn(locale: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
-  await seedLogin(context, login);
-  await recordToasts(context);
-  await context.route(`${BUILT_CLOUD}**`, async (route) => {
-    const url = suite.dc.httpUrl + route.request().url().slice(BUILT_CLOUD.length);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  // The control screen reads the station over the link: open it only once the broker has answered the app.
-  let brokerAnswered!: () => void;
-  const linkUp = new Promise<void>((resolve) => (brokerAnswered = resolve));
-  await context.routeWebSocket(
-    (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
-    (route) =>
-      relayWebSocket(route, `ws://127.0.0.1:${suite.dc.ports.ws}${new URL(route.url()).pathname}`, (_data, send) => {
-        brokerAnswered();
-        send();
-      }),
-  );
-  const page = await context.newPage();
-  await page.goto(suite.site.url);
-  await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
-  await Promise.race([linkUp, new Promise((_, reject) => setTimeout(() => reject(new Error('the app never reached the broker')), 20_000))]);
-  return { page, close: () => context.close() };
-}
+const openSignedIn = (locale: string) => openSignedInAt({ browser: suite.browser, httpUrl: suite.dc.httpUrl, wsPort: suite.dc.ports.ws, siteUrl: suite.site.url }, login, locale);
 
 /** The figure in the ring's centre lies inside the ring's inner edge. */
 async function centreInsideRing(page: Page): Promise<void> {

@@ -3,10 +3,14 @@
 // bench support only.
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { PHONE_VIEWPORT } from './browser';
+
 const CONTROL_ROUTE = '/module_device/charging_control_view';
+// The cloud address the web build was made with (the development default); the browser is sent on to devcloud.
+const BUILT_CLOUD = 'http://localhost:8787/';
 
 export const byTestId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`);
 /** The text with the zero-width breaks some labels carry taken out. */
@@ -177,4 +181,39 @@ export async function toastsSeen(page: Page): Promise<string[]> {
 export async function untilToast(page: Page, wanted: string, from = 0, ms = 20_000): Promise<void> {
   let seen: string[] = [];
   await until(async () => (seen = (await toastsSeen(page)).slice(from)).includes(wanted), `the toast "${wanted}" (seen ${JSON.stringify(seen)})`, ms);
+}
+
+/** Where a signed-in start runs: devcloud's addresses and the app's site. */
+export interface SignedInTarget {
+  browser: Browser;
+  httpUrl: string;
+  wsPort: number;
+  siteUrl: string;
+}
+
+/**
+ * A phone-sized tab with the phone's `locale`, signed in as `login`, its cloud calls sent on to
+ * devcloud and its toasts recorded; ready once the home page shows and the broker has answered the app.
+ */
+export async function openSignedIn(target: SignedInTarget, login: Record<string, string>, locale: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await target.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  await seedLogin(context, login);
+  await recordToasts(context);
+  await forwardRequests(context, BUILT_CLOUD, target.httpUrl);
+  // The station screens read the station over the link: they open only once the broker has answered the app.
+  let brokerAnswered!: () => void;
+  const linkUp = new Promise<void>((resolve) => (brokerAnswered = resolve));
+  await context.routeWebSocket(
+    (url) => url.protocol === 'ws:' && url.hostname === 'localhost',
+    (route) =>
+      relayWebSocket(route, `ws://127.0.0.1:${target.wsPort}${new URL(route.url()).pathname}`, (_data, send) => {
+        brokerAnswered();
+        send();
+      }),
+  );
+  const page = await context.newPage();
+  await page.goto(target.siteUrl);
+  await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
+  await Promise.race([linkUp, new Promise((_, reject) => setTimeout(() => reject(new Error('the app never reached the broker')), 20_000))]);
+  return { page, close: () => context.close() };
 }

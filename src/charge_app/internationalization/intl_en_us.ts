@@ -59,6 +59,8 @@ export const intlEnUs: Readonly<Record<string, string>> = Object.freeze({
   "check_fail": "Check Fail",
   "chinese": "Chinese",
   "commit": "Commit",
+  "commit_failed": "The charging station did not accept the setting. Nothing was changed.",
+  "commit_timeout": "The charging station did not answer in time. Nothing was changed.",
   "commit_success": "Successfully sent",
   "config_timezone_fail": "Time zone configuration failed, please try again later.",
   "configuration_network_fail": "Configuration failed. Please check if the WiFi password is correct or if there is any issue with the network",

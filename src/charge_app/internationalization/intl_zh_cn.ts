@@ -59,6 +59,8 @@ export const intlZhCn: Readonly<Record<string, string>> = Object.freeze({
   "check_fail": "自检失败",
   "chinese": "中文",
   "commit": "提交",
+  "commit_failed": "充电桩未接受该设置，设置未更改",
+  "commit_timeout": "充电桩未及时响应，设置未更改",
   "commit_success": "发送成功",
   "config_timezone_fail": "配置时区失败，请稍后重试",
   "configuration_network_fail": "配置失败，请检查WiFi密码是否正确或者网络是否异常",

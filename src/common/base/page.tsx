@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type Context, type ReactNode } from 'react';
 
 import type { RouteArguments } from '../route/main_router';
+import { PageHandOver, type HandedValues } from '../route/page_hand_over';
 
 import type { Watchable } from './base_view_model';
 import type { Disposable, SharedViewModelProvider } from './shared_view_model_provider';
@@ -87,4 +88,34 @@ export function useSharedViewModel<VM extends Disposable>(provider: SharedViewMo
 export function usePageArguments(): RouteArguments {
   const route = useRoute();
   return (route.params ?? {}) as RouteArguments;
+}
+
+/** What a page was handed by its opener, and the way it hands a result back. */
+export interface PageHandOverHandle {
+  /** The values it was opened with; undefined when it was opened without. */
+  readonly values: HandedValues | undefined;
+  /** What the opener gets when the page has closed; the last one set counts. */
+  setResult(result: unknown): void;
+}
+
+/**
+ * The page's hand-over (see `PageHandOver.open`): the values are read once, when the page is
+ * made, and let go, with the result, when the page closes.
+ */
+export function usePageHandOver(): PageHandOverHandle {
+  const args = usePageArguments();
+  const [handle] = useState<PageHandOverHandle>(() => ({ values: PageHandOver.values(args), setResult: (result) => PageHandOver.setResult(args, result) }));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A page unmounted and mounted again in one step (a development re-run of effects) keeps
+      // its hand-over; a closed page does not come back.
+      queueMicrotask(() => {
+        if (!mounted.current) PageHandOver.release(args);
+      });
+    };
+  }, [args]);
+  return handle;
 }

@@ -5,7 +5,12 @@ export class StringUtil {
 
   /** The text's user-perceived characters joined by U+200B, so a label may break between any two. */
   static toCharacters(text: string): string {
-    return splitGraphemes(text).join('\u200B');
+    return StringUtil.characters(text).join('\u200B');
+  }
+
+  /** The text's user-perceived characters, in order. */
+  static characters(text: string): string[] {
+    return splitGraphemes(text);
   }
 
   /**

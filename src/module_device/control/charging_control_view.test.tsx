@@ -2,11 +2,9 @@ import '../../../test/jest/jest_node_builds';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import net from 'node:net';
 
 import { ScriptedStation, type StationProperty } from '../../../test/peers/scripted_station';
-import { ACCOUNT, APP_CLIENT_ID, APP_KEY, OTHER_PLACE, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
-import { tcpTransport } from '../../platform/mqtt_transport_stream';
+import { ACCOUNT, OTHER_PLACE, OWN_PLACE, settle, signIn, STATION_KEY, stationDevice } from '../../../test/peers/station_link';
 import { appOverlay } from '../../charge_app/app_shell';
 import { interimAccountRoutes } from '../../../test/shell/interim_routes';
 import { startShell, type Shell } from '../../../test/shell/shell_test_support';
@@ -15,13 +13,13 @@ import { changeLocale, tr } from '../../common/utils/translate';
 import type { Device } from '../../vdcommon/bean/device';
 import { CloudTestServer } from '../../../test/peers/cloud_test_server';
 import { MqttManager } from '../../vdcommon/mqtt/mqtt_manager';
-import { MqttInfo } from '../../vdcommon/mqtt/mqtt_info';
-import { installPlatform } from '../../platform';
 import { DevicesRouter } from '../devices_router';
 
+import { connectAppLink } from '../../../test/peers/app_link';
 import { startBrokerProcess, type BrokerProcess } from '../../../test/peers/broker_for_components';
 import { holdDevice } from './device_page_arguments';
-import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW } from './device_route_names';
+import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './device_route_names';
+import { ChargingStationData } from '../data/charging_station_data';
 import { WEBVIEW_PAGE } from '../../vdcommon/constants/route_names';
 
 // The broker runs in a process of its own (see broker_for_components); here only its client factory is used.
@@ -73,17 +71,7 @@ afterEach(async () => {
 });
 
 /** The app's link to the broker, with the own place's topic, as the home shell keeps it. */
-async function connect(): Promise<void> {
-  const port = brokerProcess.broker.port;
-  const tcp = tcpTransport((host, p) => net.createConnection({ host, port: p }));
-  installPlatform({ mqttTransport: { open: (host) => tcp.open(host, port) } });
-  MqttManager.resetForTests();
-  const m = MqttManager.instance();
-  m.init(new MqttInfo(APP_KEY.instanceId, APP_KEY.accessKeySecret, APP_KEY.accessKeyId, APP_CLIENT_ID, '127.0.0.1', 3000, 90));
-  expect(await m.connect()).toBe('connected');
-  m.subscribe('Place/event/' + OWN_PLACE);
-  await settle(100);
-}
+const connect = () => connectAppLink(brokerProcess.broker.port);
 
 async function openControl(props: StationProperty[], device: Device = stationDevice({ deviceId: ID })): Promise<void> {
   station = await ScriptedStation.start(brokerProcess.broker, STATION_KEY, { deviceId: ID, placeId: device.placeId, account: ACCOUNT });
@@ -389,14 +377,16 @@ describe('the statistics screen', () => {
 });
 
 describe('the device routes', () => {
-  test('the table: the control screen, the statistics screen under the settings name, and the web view', async () => {
-    expect(Object.keys(DevicesRouter.routes).sort()).toEqual([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, WEBVIEW_PAGE].sort());
+  test('the table: the statistics screen under the settings name, the settings screen under the statistics name, and the web view', async () => {
+    expect(Object.keys(DevicesRouter.routes)).toEqual(expect.arrayContaining([CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW, WEBVIEW_PAGE]));
     station = await ScriptedStation.start(brokerProcess.broker, STATION_KEY, { deviceId: ID, placeId: OWN_PLACE, account: ACCOUNT });
     station.properties = structuredClone(BASE);
     act(() => MainRouter.push(CHARGING_SETTINGS_VIEW, holdDevice(stationDevice({ deviceId: ID }))));
     await waitFor(() => expect(byId('charging-statistics-page')).toBeTruthy());
     await waitFor(() => expect(station.received('/dev/service')).toHaveLength(1));
     expect(station.received('/dev/get')).toHaveLength(0);
+    act(() => MainRouter.push(CHARGING_STATISTICS_VIEW, holdDevice(stationDevice({ deviceId: ID }), undefined, { chargingStationData: new ChargingStationData() })));
+    await waitFor(() => expect(byId('charging-settings-page')).toBeTruthy());
   });
 });
 

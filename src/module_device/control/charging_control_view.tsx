@@ -39,6 +39,7 @@ import {
 import { CurrentRing } from './current_ring';
 import { roundHalfAway } from './current_ring_math';
 import { deviceImage } from './device_images';
+import { FirmwareOfferDialog } from './firmware_offer_dialog';
 import { deviceOf, openDevicePage, releaseDevice, type PageExtras } from './device_page_arguments';
 import { CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from './device_route_names';
 import { NoScheduleCard, ScheduleCard, ScheduleEditorSheet, ScheduleTimeHolders } from './schedule_views';
@@ -147,7 +148,7 @@ function Page() {
           <MonthCard vm={vm} onPress={pushStatistics} />
         </ScrollView>
       </View>
-      <FirmwareOfferDialog vm={vm} />
+      <FirmwareOfferDialog host={vm} />
       {stopDialog ? (
         <StopDialog
           onCancel={() => setStopDialog(false)}
@@ -452,32 +453,6 @@ function StopDialog({ onCancel, onAccept }: { onCancel: () => void; onAccept: ()
   );
 }
 
-/** The firmware offer: shown while the view model holds one. */
-function FirmwareOfferDialog({ vm }: { vm: VM }) {
-  const offer = useStore(vm.firmwareOffer);
-  if (!offer) return null;
-  const shape = DialogUtils.commonShape;
-  const light = DialogUtils.dialogButtonLightStyle();
-  const dark = DialogUtils.dialogButtonDarkStyle();
-  const button = (s: typeof light) => ({ backgroundColor: s.backgroundColor, minHeight: s.minHeight, borderRadius: s.borderRadius, borderWidth: s.borderWidth, borderColor: s.borderColor });
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => vm.dismissUpdateOffer()}>
-      <Pressable testID="update-dialog-barrier" style={styles.dialogBarrier} onPress={() => vm.dismissUpdateOffer()}>
-        <Pressable testID="update-dialog" style={[styles.dialog, { borderRadius: shape.borderRadius }]} onPress={() => undefined}>
-          <Text style={styles.dialogTitle}>{tr('Software update')}</Text>
-          <Text style={styles.updateMessage}>{tr('Software update tips')}</Text>
-          <Pressable testID="update-dialog-install" onPress={() => vm.updateNow()} style={[styles.dialogButton, styles.wideButton, button(dark)]}>
-            <Text style={{ color: dark.color, fontSize: dark.fontSize }}>{tr('Install now')}</Text>
-          </Pressable>
-          <Pressable testID="update-dialog-later" onPress={() => vm.updateLater()} style={[styles.dialogButton, styles.wideButton, button(light)]}>
-            <Text style={{ color: light.color, fontSize: light.fontSize }}>{tr('Later')}</Text>
-          </Pressable>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 function PageWithoutStation() {
   return (
     <ThemeBackground>
@@ -544,6 +519,4 @@ const styles = StyleSheet.create({
   dialogMessage: { fontSize: 14, textAlign: 'center', color: DARK, marginTop: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   dialogButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  updateMessage: { fontSize: 14, textAlign: 'left', color: '#8A8A8A', marginTop: 12, marginBottom: 8 },
-  wideButton: { alignSelf: 'stretch', marginTop: 12 },
 });

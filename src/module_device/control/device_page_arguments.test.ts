@@ -5,17 +5,20 @@ import { signIn, stationDevice } from '../../../test/peers/station_link';
 import { MAX_ID_LENGTH } from '../../vdcommon/constants/id_limits';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 
-import { DEVICE_ARGUMENT, DEVICE_ID_ARGUMENT, deviceOf, holdDevice, releaseDevice } from './device_page_arguments';
+import { HAND_OVER_ARGUMENT, PageHandOver } from '../../common/route/page_hand_over';
+
+import { DEVICE_ID_ARGUMENT, deviceOf, extrasOf, holdDevice, releaseDevice } from './device_page_arguments';
 
 test('a page gets its own station, the argument holds no station field, and closing tells the opener once', () => {
   const a = stationDevice({ deviceId: 'A1' });
   const b = stationDevice({ deviceId: 'B2' });
   let closedA = 0;
   const argsA = holdDevice(a, () => closedA++);
-  const argsB = holdDevice(b);
+  const argsB = holdDevice(b, undefined, { chargingStationData: 'state of B' });
   assert.equal(deviceOf(argsA), a);
   assert.equal(deviceOf(argsB), b);
-  assert.deepEqual(Object.keys(argsA), [DEVICE_ARGUMENT]);
+  assert.equal(extrasOf(argsB).chargingStationData, 'state of B');
+  assert.deepEqual(Object.keys(argsA), [HAND_OVER_ARGUMENT]);
   assert.doesNotMatch(JSON.stringify(argsA), /secret|A1/);
   releaseDevice(argsA);
   releaseDevice(argsA);
@@ -23,6 +26,11 @@ test('a page gets its own station, the argument holds no station field, and clos
   assert.equal(deviceOf(argsA), undefined);
   assert.equal(deviceOf(argsB), b);
   assert.equal(deviceOf({}), undefined);
+});
+
+test('a hand-over whose "device" is no station record gives no station, not a crash', () => {
+  const args = PageHandOver.hold({ device: { deviceId: 'forged' } });
+  assert.equal(deviceOf(args), undefined);
 });
 
 test('a station named by device_id is the place tree\'s own record; an unknown one is none', () => {

@@ -1,40 +1,31 @@
-import { MainRouter, type RouteArguments } from '../../common/route/main_router';
+import type { RouteArguments } from '../../common/route/main_router';
+import { PageHandOver } from '../../common/route/page_hand_over';
 import { Log } from '../../common/utils/log';
-import type { Device } from '../../vdcommon/bean/device';
+import { Device } from '../../vdcommon/bean/device';
 import { DEVICE_ID_ARGUMENT } from '../../vdcommon/constants/device_route_names';
 import { MAX_ID_LENGTH } from '../../vdcommon/constants/id_limits';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 
 export { DEVICE_ID_ARGUMENT };
 
-/** The route argument naming the station a device page was opened for. */
+/** The name under which a device page is handed its station. */
 export const DEVICE_ARGUMENT = 'device';
 
 /** What else a device page is opened with (the settings screen: the control screen's current state). */
 export type PageExtras = Readonly<Record<string, unknown>>;
 
-interface Held {
-  device: Device;
-  closed: () => void;
-  extras: PageExtras;
-}
-
-// The station itself stays here, in memory: route arguments are logged and may be kept by the
-// navigator, and a station record carries its secret.
-const held = new Map<string, Held>();
-let counter = 0;
-
-/** Holds `device` for a page about to open; `closed` runs once when that page lets it go. */
+/** Holds `device` (and `extras`) for a page about to open; `closed` runs once when that page lets them go. */
 export function holdDevice(device: Device, closed: () => void = () => undefined, extras: PageExtras = {}): RouteArguments {
-  const token = `station-${++counter}`;
-  held.set(token, { device, closed, extras });
-  return { [DEVICE_ARGUMENT]: token };
+  return PageHandOver.hold({ ...extras, [DEVICE_ARGUMENT]: device }, () => closed());
 }
 
 /** The station a page was opened for; undefined when it was opened without one (or for a station not in the place tree). */
 export function deviceOf(args: RouteArguments): Device | undefined {
-  const token = args[DEVICE_ARGUMENT];
-  if (token !== undefined) return held.get(token)?.device;
+  const values = PageHandOver.values(args);
+  if (values) {
+    const device = values[DEVICE_ARGUMENT];
+    return device instanceof Device ? device : undefined;
+  }
   const id = args[DEVICE_ID_ARGUMENT];
   if (id === undefined) return undefined;
   // An address can carry anything; no station has such an id.
@@ -47,22 +38,17 @@ export function deviceOf(args: RouteArguments): Device | undefined {
     .find((d) => d.peek('deviceId') === id);
 }
 
-/** The extras a page was opened with ("chargingStationData", ...). */
+/** Everything a page was handed with its station ("chargingStationData", ...). */
 export function extrasOf(args: RouteArguments): PageExtras {
-  const token = args[DEVICE_ARGUMENT];
-  return (token === undefined ? undefined : held.get(token)?.extras) ?? {};
+  return PageHandOver.values(args) ?? {};
 }
 
 /** The page has closed: its station is let go and its opener told. */
 export function releaseDevice(args: RouteArguments): void {
-  const token = args[DEVICE_ARGUMENT];
-  const entry = token === undefined ? undefined : held.get(token);
-  if (!entry || token === undefined) return;
-  held.delete(token);
-  entry.closed();
+  PageHandOver.release(args);
 }
 
 /** Opens the device page registered under `route` for `device`; completes when that page has closed. */
-export function openDevicePage(route: string, device: Device, extras?: PageExtras): Promise<void> {
-  return new Promise((resolve) => MainRouter.push(route, holdDevice(device, resolve, extras)));
+export async function openDevicePage(route: string, device: Device, extras?: PageExtras): Promise<void> {
+  await PageHandOver.open(route, { ...extras, [DEVICE_ARGUMENT]: device });
 }

@@ -1,19 +1,13 @@
 import type { Observable } from 'rxjs';
 
-import type { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import type { Device } from '../../vdcommon/bean/device';
-import type { MqttRequestEntity } from '../../vdcommon/bean/mqtt/mqtt_request_entity';
-import type { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../../vdcommon/bean/mqtt/mqtt_response_no_data_entity';
-import type { MqttResponseServiceEntity } from '../../vdcommon/bean/mqtt/mqtt_response_service_entity';
 import { JsonDouble, type JsonMap } from '../../vdcommon/generated/json/base/json_value';
 import { publishStationRequest } from '../../vdcommon/mqtt/station_request';
 import { stationKeys, type PropertyEntry } from '../../vdcommon/mqtt/station_request_envelope';
 import { ChargingControlModel } from '../control/charging_control_model';
 import { iPToRaw } from '../control/station_property_parser';
 import { NET_TYPE_4G, NET_TYPE_ETHERNET, NET_TYPE_WIFI, type OCPPNetData } from '../data/ocpp_net_data';
-
-import { fromStation } from './station_replies';
 
 // A key written only when the record has a value for it.
 function setIfPresent(out: JsonMap, key: string, value: string | null | undefined, convert: (v: string) => string = (v) => v): void {
@@ -22,32 +16,11 @@ function setIfPresent(out: JsonMap, key: string, value: string | null | undefine
 
 /**
  * The settings screen's requests to one station. Each is built afresh by the one envelope builder
- * and gives the stream of the station's own replies to it; like the control screen's model, whose
- * status read, log request and firmware start it inherits, it holds no state.
+ * and gives the stream of its replies (the link hands on only those the station itself sent); like
+ * the control screen's model, whose status read, log request and firmware start it inherits, it
+ * holds no state.
  */
 export class ChargingSettingModel extends ChargingControlModel {
-  // ---- inherited requests, answered by this station only ----
-
-  override getAllConfigAndStatus(device: Device): Observable<MqttResponseEntity> {
-    return super.getAllConfigAndStatus(device).pipe(fromStation(device));
-  }
-
-  override setCurrentOutputCurrentValue(device: Device, current: number): Observable<MqttResponseNoDataEntity> {
-    return super.setCurrentOutputCurrentValue(device, current).pipe(fromStation(device));
-  }
-
-  override setRecodeFlag(device: Device): Observable<MqttResponseNoDataEntity> {
-    return super.setRecodeFlag(device).pipe(fromStation(device));
-  }
-
-  override getLogs(device: Device): Observable<MqttResponseServiceEntity> {
-    return super.getLogs(device).pipe(fromStation(device));
-  }
-
-  override startUpdate(device: Device, file: UpdateListResponseEntity): Observable<MqttRequestEntity> {
-    return super.startUpdate(device, file).pipe(fromStation(device));
-  }
-
   // ---- the settings ----
 
   /** Access mode: 0 open for all, 1 RFID card only. */
@@ -105,15 +78,11 @@ export class ChargingSettingModel extends ChargingControlModel {
 
   /** Removes the station from the cloud; its answer is matched by the action, whatever its seq. */
   deleteCharging(device: Device): Observable<MqttResponseNoDataEntity> {
-    return publishStationRequest(MqttResponseNoDataEntity, device, '/dev/del', { device_id: device.deviceId.trim() }, { byAction: true }).pipe(
-      fromStation(device),
-    );
+    return publishStationRequest(MqttResponseNoDataEntity, device, '/dev/del', { device_id: device.deviceId.trim() }, { byAction: true });
   }
 
   private set(device: Device, propertyList: readonly (PropertyEntry | JsonMap)[]): Observable<MqttResponseNoDataEntity> {
-    return publishStationRequest(MqttResponseNoDataEntity, device, '/dev/set', { ...stationKeys(device), propertyList: [...propertyList] }).pipe(
-      fromStation(device),
-    );
+    return publishStationRequest(MqttResponseNoDataEntity, device, '/dev/set', { ...stationKeys(device), propertyList: [...propertyList] });
   }
 }
 

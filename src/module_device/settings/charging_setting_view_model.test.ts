@@ -731,7 +731,7 @@ describe('the setting commands', () => {
         assert.deepEqual(toasts(), []);
       });
 
-      test('refused (result 500): ended at once, nothing changed, nothing told, the page stays', async () => {
+      test('refused (result 500): ended at once with its notice, nothing changed, the page stays', async () => {
         const p = await pages(c);
         const before = c.read(p);
         station.results['/dev/set'] = 500;
@@ -742,10 +742,10 @@ describe('the setting commands', () => {
         assert.equal(env.clock.now(), at, 'not by the time-out');
         await settle(50);
         assert.deepEqual(c.read(p), before);
-        assert.deepEqual([events, p.context.pops], [[], []]);
+        assert.deepEqual([events, p.context.pops, toasts()], [[], [], [tr('commit_failed')]]);
       });
 
-      test('silent: the overlay closes at the time-out, nothing changes, and a late reply changes nothing', async () => {
+      test('silent: the overlay closes at the time-out with its notice, nothing changes, and a late reply changes nothing', async () => {
         const p = await pages(c);
         const before = c.read(p);
         station.handling['/dev/set'] = 'hold';
@@ -758,7 +758,7 @@ describe('the setting commands', () => {
         station.release(req);
         await settle(100);
         assert.deepEqual(c.read(p), before);
-        assert.deepEqual([events, p.context.pops, toasts()], [[], [], []]);
+        assert.deepEqual([events, p.context.pops, toasts()], [[], [], [tr('commit_timeout')]]);
       });
     });
   }
@@ -825,19 +825,21 @@ describe('the setting commands', () => {
     assert.deepEqual([overlay.calls, station.requests.length], [[], 0]);
   });
 
-  test("a command's time-out outlives its page and still closes the overlay; its reply is no longer heard", async () => {
+  test('a page left mid-command takes its overlay with it; its reply and time-out no longer act, not even on what is shown since', async () => {
     const v = await openedSettings();
     station.handling['/dev/set'] = 'hold';
     v.setCable(1);
     const req = await station.nextRequest('/dev/set', 1);
     const last = v.state;
     v.dispose();
+    assert.equal(overlay.loading, false);
+    // The screen below shows its own indicator; neither the late reply nor the time-out closes it.
+    overlay.showLoading();
+    overlay.calls = [];
     station.release(req);
     await settle(100);
-    assert.equal(overlay.loading, true);
     await advance(10_000);
-    assert.equal(overlay.loading, false);
-    assert.deepEqual([v.state, events], [last, []]);
+    assert.deepEqual([v.state, events, overlay.calls, overlay.loading], [last, [], [], true]);
   });
 
   test('the area light is put back without sending anything', async () => {
@@ -907,14 +909,14 @@ describe('deletion', () => {
     });
   }
 
-  test('refused (result 500): the overlay closes at once and the station stays', async () => {
+  test('refused (result 500): the overlay closes at once with its notice, and the station stays', async () => {
     const v = await deletable();
     station.results['/dev/del'] = 500;
     v.deleteCharging();
     await station.nextRequest('/dev/del', 1);
     await until(() => !overlay.loading, 'the refusal');
     await advance(11_000);
-    assert.deepEqual([ownStations(), events, resets], [[ID], [], []]);
+    assert.deepEqual([ownStations(), events, resets, toasts()], [[ID], [], [], [tr('commit_failed')]]);
   });
 
   test('the page gone while it waits: the time-out still removes the station and leaves for home', async () => {

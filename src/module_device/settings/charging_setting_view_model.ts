@@ -20,6 +20,7 @@ import { OCPPNetData } from '../data/ocpp_net_data';
 import { ChargingSettingModel } from './charging_setting_model';
 import { SettingCommands } from './setting_commands';
 import { SettingsFirmware } from './settings_firmware';
+import { accessText, cableText } from './settings_rows';
 import type { PageContext, SettingsHost } from './settings_host';
 import { SettingsStatus } from './settings_status';
 
@@ -27,8 +28,6 @@ export type { PageContext } from './settings_host';
 
 const TAG = 'ChargingSettingViewModel';
 
-const ACCESS_KEYS: Record<number, string> = { 0: 'open_for_all', 1: 'only_rfid_card' };
-const CABLE_KEYS: Record<number, string> = { 0: 'unlock', 1: 'lock' };
 
 /**
  * The logic behind the settings of one station, one instance per page (the settings screen, the
@@ -220,14 +219,12 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
 
   /** 0 open for all, 1 RFID card only; any other mode an empty text. */
   getAccessStr(mode: number): string {
-    const key = ACCESS_KEYS[mode];
-    return key ? tr(key) : '';
+    return accessText(mode);
   }
 
   /** 0 unlocked, 1 locked; any other value an empty text. */
   getCableStr(mode: number): string {
-    const key = CABLE_KEYS[mode];
-    return key ? tr(key) : '';
+    return cableText(mode);
   }
 
   /** The state's own record (the Eco smart page's save writes into it). */

@@ -1,6 +1,7 @@
 // The settings' commands to a station: each waits under the loading overlay for the station's own
-// reply, changes the state and tells the other screens only on a result of 200, and ends unchanged
-// on any other result or on its time-out. Also the deletion, the rename and the residual-current test.
+// reply, changes the state and tells the other screens only on a result of 200, and ends unchanged,
+// with a notice, on any other result or on its time-out. Also the deletion, the rename and the
+// residual-current test. The overlay is the view model's own: leaving the page takes it away.
 import type { Observable } from 'rxjs';
 
 import { MainRouter } from '../../common/route/main_router';
@@ -18,7 +19,6 @@ import { AreaLightEvent, CableEvent, DeviceDeleteEvent, DynamicValueEvent, Limit
 import { EcoSmartChangedEvent, NetChangedChangedEvent, OCPPChangedChangedEvent, OCPPChangedControlEvent } from '../../vdcommon/event/setting_events';
 import { AccountManager } from '../../vdcommon/manager/account_manager';
 import { errorText, type ConfirmedRequest } from '../../vdcommon/mqtt/station_requests';
-import { LoadingOverlay } from '../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
 import { checkIsCharging } from '../control/station_checks';
 import { logText, type ChargingStationData } from '../data/charging_station_data';
@@ -41,6 +41,10 @@ export const LEAVE_AFTER_DELETE_MS = 500;
 export const RCD_TEST_MS = 5_000;
 /** How long the residual-current test's outcome stays. */
 export const RCD_NOTICE_S = 3;
+/** The notice of a command the station refused (a result other than 200). */
+export const REFUSED_NOTICE = 'commit_failed';
+/** The notice of a command the station did not answer in time. */
+export const NO_ANSWER_NOTICE = 'commit_timeout';
 
 const fire = (event: object) => EventBusManager.instance._eventBus.fire(event);
 
@@ -102,36 +106,42 @@ export class SettingCommands {
     this.rcdTimer = host.requests.timer('setRcdTest');
   }
 
-  // A command's time-out outlives its page, so that the overlay never stays up.
+  // A page that is left takes its overlay and its commands' time-outs with it: nothing of a
+  // command runs afterwards, and the overlay never stays up.
   private slot(name: string, timeoutMs = COMMAND_TIMEOUT_MS, restore?: () => void): ConfirmedRequest<MqttResponseNoDataEntity> {
     return this.host.requests.confirmed<MqttResponseNoDataEntity>(name, {
       timeoutMs,
-      outlivesOwner: true,
       onTimeout: () => {
         Log.i(this.host.tag, name + ' timer out');
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
         restore?.();
+        ToastUtils.toast(tr(NO_ANSWER_NOTICE));
       },
     });
+  }
+
+  private get overlay() {
+    return this.host.requests.overlay;
   }
 
   /** Sends under the overlay; only the station's reply with result 200 applies the change. */
   private run(name: string, slot: ConfirmedRequest<MqttResponseNoDataEntity>, send: Send, steps: Steps): void {
     const { device, model, tag } = this.host;
     if (!device) return;
-    LoadingOverlay.show();
+    this.overlay.show();
     slot.send(
       () => send(model, device),
       (reply) => {
         Log.i(tag, `${name} event.payload ${logText(reply.peek('payload'))}`);
         if (!isSuccess(reply)) {
           Log.i(tag, `${name} refused: result ${reply.peek('payload')?.peek('result') ?? 'missing'}`);
-          LoadingOverlay.dismiss();
+          this.overlay.dismiss();
           steps.restore?.();
+          ToastUtils.toast(tr(REFUSED_NOTICE));
           return;
         }
         steps.confirmed();
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
         steps.then?.();
       },
     );
@@ -281,13 +291,14 @@ export class SettingCommands {
   deleteCharging(): void {
     const { device, model, tag } = this.host;
     if (!device) return;
-    LoadingOverlay.show(tr('delete'));
+    this.overlay.show(tr('delete'));
     this.deletion.send(() => model.deleteCharging(device), {
       reply: (reply) => {
         Log.i(tag, 'event ' + logText(reply));
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
         if (!isSuccess(reply)) {
           Log.i(tag, `deleteCharging refused: result ${reply.peek('payload')?.peek('result') ?? 'missing'}`);
+          ToastUtils.toast(tr(REFUSED_NOTICE));
           return;
         }
         this.removeStation(device);
@@ -296,12 +307,13 @@ export class SettingCommands {
       },
       error: (e) => {
         Log.i(tag, 'deleteCharging onError ' + errorText(e));
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
         this.deletion.cancel();
+        ToastUtils.toast(tr(REFUSED_NOTICE));
       },
       timeout: () => {
         Log.i(tag, 'deleteCharging timer out');
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
         this.removeStation(device);
         this.leaveForHome();
       },
@@ -335,15 +347,15 @@ export class SettingCommands {
   updateDeviceName(name: string): void {
     const { device, tag } = this.host;
     if (!device) return;
-    LoadingOverlay.show();
+    this.overlay.show();
     device.nickname = name;
     AccountManager.instance().updateDevice(device);
     DevicesDatabase.instance.update(device).then(
-      () => LoadingOverlay.dismiss(),
+      () => this.overlay.dismiss(),
       (e: unknown) => {
         // The table is only a local copy; the place tree already holds the name.
         Log.i(tag, 'updateDeviceName: the local table was not updated: ' + errorText(e));
-        LoadingOverlay.dismiss();
+        this.overlay.dismiss();
       },
     );
   }

@@ -10,14 +10,13 @@ import { EventBusManager } from '../../vdcommon/event/event_bus_manager';
 import { OCPPChangedChangedEvent } from '../../vdcommon/event/setting_events';
 import { MqttManager, type MqttRecord } from '../../vdcommon/mqtt/mqtt_manager';
 import { errorText } from '../../vdcommon/mqtt/station_requests';
-import { POLL_MS, STATUS_GUARD_MS } from '../control/control_state';
+import { isReportOf, POLL_MS, STATUS_GUARD_MS } from '../control/control_state';
 import { CONTROL_SCREEN_EVENTS, eventRow, listenToEvents, type SettingsEventRow } from '../control/settings_events';
 import type { StationLogUpload } from '../control/station_log_upload';
 import { mergeReply } from '../control/station_property_parser';
 import { logText, type ChargingStationData } from '../data/charging_station_data';
 
 import type { SettingsHost } from './settings_host';
-import { isStationReport } from './station_replies';
 
 /** The state with an OCPP record's values (on when its enable is 1); a state without a record stays without one. */
 export function withOCPP(state: ChargingStationData, record: OCPPDataEntity | null | undefined): ChargingStationData {
@@ -85,7 +84,7 @@ export class SettingsStatus {
     if (action !== MqttAction.eventIndicate) return;
     Log.i(this.host.tag, 'setEventIndicateListener event/indicate ' + action);
     const device = this.host.device;
-    if (!device || !isStationReport(record, device)) return;
+    if (!device || !isReportOf(record, device)) return;
     this.host.setState(mergeReply(this.host.state, record, false));
   }
 

@@ -1,32 +1,8 @@
-// Which replies answer a request to one station: only the station's own, and only a result of 200
-// confirms what was asked.
-import { filter, type MonoTypeOperatorFunction } from 'rxjs';
-
-import { DUAL_CONNECTOR_PRODUCT_KEY, type Device } from '../../vdcommon/bean/device';
-import type { MqttResponseEntity } from '../../vdcommon/bean/mqtt/mqtt_response_entity';
+// Which replies confirm what was asked: a result of 200 alone.
 import type { MqttResponseNoDataEntity } from '../../vdcommon/bean/mqtt/mqtt_response_no_data_entity';
-import type { MqttRecord } from '../../vdcommon/mqtt/mqtt_manager';
-
-/** The station's replies only: one from another station answers nothing, even with this request's seq or action. */
-export function fromStation<T extends MqttRecord>(device: Device): MonoTypeOperatorFunction<T> {
-  const id = device.peek('deviceId')?.trim();
-  return filter((reply) => id !== undefined && reply.peek('from') === id);
-}
 
 /** Only 200 is success; any other result, or none, is a refusal. */
 export function isSuccess(reply: MqttResponseNoDataEntity): boolean {
   return reply.peek('payload')?.peek('result') === 200;
 }
 
-/**
- * A report ("/event/indicate") of this station: sent by it, naming it, and for a dual-connector
- * station about the connector picked for this screen (by its first property; an empty report names none).
- */
-export function isStationReport(report: MqttResponseEntity, device: Device): boolean {
-  const id = device.peek('deviceId')?.trim();
-  const data = report.peek('payload')?.peek('data');
-  if (id === undefined || report.peek('from') !== id || data?.peek('deviceId') !== id) return false;
-  if (device.peek('productKey') !== DUAL_CONNECTOR_PRODUCT_KEY) return true;
-  const first = (data.peek('propertyList') ?? [])[0];
-  return first !== undefined && device.channel !== undefined && first.peek('devEp') === device.channel;
-}

@@ -84,10 +84,13 @@ export class OwnedOverlay {
     if (!this.ended) this.showing = LoadingOverlay.showProgress(text, fraction);
   }
 
-  /** Closes the loading or progress indicator, as `LoadingOverlay.dismiss` does; a toast stays. */
+  /**
+   * Closes the loading or progress indicator, as `LoadingOverlay.dismiss` does (a toast stays); once
+   * the owner has ended (its indicator went with it), nothing: what is up by then belongs to someone else.
+   */
   dismiss(): void {
     this.showing = undefined;
-    LoadingOverlay.dismiss();
+    if (!this.ended) LoadingOverlay.dismiss();
   }
 
   /** The owner ends: its indicator still up goes, and it shows nothing more. */

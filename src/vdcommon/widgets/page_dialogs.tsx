@@ -21,7 +21,8 @@ function buttonLook(s: DialogButtonStyle) {
   };
 }
 
-function Buttons({ actions }: { actions: readonly DialogAction[] }) {
+/** A dialog's row of buttons, spread over its width. */
+export function DialogButtons({ actions }: { actions: readonly DialogAction[] }) {
   const light = buttonLook(DialogUtils.dialogButtonLightStyle());
   const dark = buttonLook(DialogUtils.dialogButtonDarkStyle());
   return (
@@ -38,10 +39,26 @@ function Buttons({ actions }: { actions: readonly DialogAction[] }) {
   );
 }
 
-function DialogFrame({ testID, onRequestClose, children }: { testID?: string; onRequestClose: () => void; children: React.ReactNode }) {
+/**
+ * The white dialog over a dimmed page. `onOutsideTap` makes a tap beside it close it (as its
+ * cancel); without it such a tap does nothing.
+ */
+export function DialogFrame({
+  testID,
+  onRequestClose,
+  onOutsideTap,
+  children,
+}: {
+  testID?: string;
+  onRequestClose: () => void;
+  onOutsideTap?: () => void;
+  children: React.ReactNode;
+}) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.barrier}>
+        {/* Beside the dialog, not around it: a tap inside (on a field too) never reaches it. */}
+        <Pressable testID={testID ? `${testID}-barrier` : undefined} accessible={false} disabled={!onOutsideTap} onPress={onOutsideTap} style={StyleSheet.absoluteFill} />
         <View testID={testID} style={[styles.dialog, { borderRadius: DialogUtils.commonShape.borderRadius }]}>
           {children}
         </View>
@@ -52,7 +69,7 @@ function DialogFrame({ testID, onRequestClose, children }: { testID?: string; on
 
 /**
  * A dialog with an optional title and text; the back gesture counts as the first action, or as
- * `onDismiss` where one is given.
+ * `onDismiss` where one is given; a tap beside it closes it only when `onOutsideTap` is given.
  */
 export function ConfirmDialog({
   title,
@@ -60,18 +77,20 @@ export function ConfirmDialog({
   actions,
   onDismiss,
   testID,
+  onOutsideTap,
 }: {
   title?: string;
   message?: string;
   actions: readonly DialogAction[];
   onDismiss?: () => void;
   testID?: string;
+  onOutsideTap?: () => void;
 }) {
   return (
-    <DialogFrame testID={testID} onRequestClose={() => (onDismiss ? onDismiss() : actions[0]?.onPress())}>
+    <DialogFrame testID={testID} onRequestClose={() => (onDismiss ? onDismiss() : actions[0]?.onPress())} onOutsideTap={onOutsideTap}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Text style={styles.message}>{message}</Text> : null}
-      <Buttons actions={actions} />
+      <DialogButtons actions={actions} />
     </DialogFrame>
   );
 }
@@ -121,7 +140,7 @@ export function TextFieldDialog({
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <Buttons
+      <DialogButtons
         actions={[
           { label: cancelLabel, onPress: onCancel, testID: testID ? `${testID}-cancel` : undefined },
           { label: acceptLabel, onPress: () => onAccept(text), primary: true, testID: testID ? `${testID}-accept` : undefined },
@@ -131,15 +150,37 @@ export function TextFieldDialog({
   );
 }
 
-/** A sheet of choices at the bottom of the screen with a cancel button below them. */
-export function ActionSheet({ options, cancelLabel, onCancel, testID }: { options: readonly DialogAction[]; cancelLabel: string; onCancel: () => void; testID?: string }) {
+/** A sheet of choices at the bottom of the screen, under an optional title and message, with a cancel button below them. */
+export function ActionSheet({
+  title,
+  message,
+  options,
+  cancelLabel,
+  onCancel,
+  testID,
+}: {
+  title?: string;
+  message?: string;
+  options: readonly DialogAction[];
+  cancelLabel: string;
+  onCancel: () => void;
+  testID?: string;
+}) {
+  const header = title !== undefined || message !== undefined;
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onCancel}>
-      <Pressable style={styles.sheetBarrier} onPress={onCancel}>
-        <View testID={testID} style={styles.sheet} onStartShouldSetResponder={() => true}>
+      <View style={styles.sheetBarrier}>
+        <Pressable testID={testID ? `${testID}-barrier` : undefined} accessible={false} onPress={onCancel} style={StyleSheet.absoluteFill} />
+        <View testID={testID} style={styles.sheet}>
           <View style={styles.sheetGroup}>
+            {header ? (
+              <View style={styles.sheetHeader}>
+                {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
+                {message ? <Text style={styles.sheetMessage}>{message}</Text> : null}
+              </View>
+            ) : null}
             {options.map((o, i) => (
-              <Pressable key={o.label} testID={o.testID} accessibilityRole="button" onPress={o.onPress} style={[styles.sheetRow, i > 0 && styles.sheetDivider]}>
+              <Pressable key={o.label} testID={o.testID} accessibilityRole="button" onPress={o.onPress} style={[styles.sheetRow, (i > 0 || header) && styles.sheetDivider]}>
                 <Text style={styles.sheetText}>{o.label}</Text>
               </Pressable>
             ))}
@@ -148,7 +189,7 @@ export function ActionSheet({ options, cancelLabel, onCancel, testID }: { option
             <Text style={[styles.sheetText, styles.sheetCancelText]}>{cancelLabel}</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -167,6 +208,9 @@ const styles = StyleSheet.create({
   sheetRow: { height: 54, alignItems: 'center', justifyContent: 'center' },
   sheetDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D8D8D8' },
   sheetText: { fontSize: 17, color: '#1E1E1E' },
+  sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
+  sheetTitle: { fontSize: 13, fontWeight: '600', color: '#8A8A8A', textAlign: 'center' },
+  sheetMessage: { fontSize: 13, color: '#8A8A8A', textAlign: 'center', marginTop: 6, lineHeight: 18 },
   sheetCancel: { marginTop: 8 },
   sheetCancelText: { fontWeight: '600' },
 });
