@@ -1,4 +1,3 @@
-import { utf8ToBytes } from '@noble/ciphers/utils';
 import { randomBytes } from '@noble/hashes/utils';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -19,6 +18,7 @@ import { LoadingOverlay, type OverlayShowing } from '../../../vdcommon/utils/loa
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 import { isReplyTo, readVersions, replyHeader, replyResult } from '../blue_utils/blue_reply';
+import { capUtf8 } from '../blue_utils/utf8_cap';
 import { BlueCommand, BlueWriteUtils, CLASS_A, CLASS_D, CLASS_Q, MAX_PAYLOAD_BYTES, type WriteOutcome } from '../blue_utils/blue_write_utils';
 import { CONNECTIVITY_VIEW, SCAN_CAMERA_VIEW, SHOW_INPUT, WIFI_VIEW } from '../constants/add_device_route_names';
 import type { ScanResultModel } from '../model/scan_result_model';
@@ -83,14 +83,7 @@ export function rssiImage(rssi: number): string {
 
 /** The text cut, by whole characters, to what one frame carries as UTF-8. */
 export function capToFrame(text: string): string {
-  let out = '';
-  let bytes = 0;
-  for (const ch of text) {
-    bytes += utf8ToBytes(ch).length;
-    if (bytes > MAX_PAYLOAD_BYTES) break;
-    out += ch;
-  }
-  return out;
+  return capUtf8(text, MAX_PAYLOAD_BYTES);
 }
 
 /** The PIN in a QR code's text, or undefined when the text is no station's code. */
