@@ -13,12 +13,14 @@ export interface NextButtonProps {
   width: number;
   height: number;
   onPressed: () => void;
+  testID?: string;
 }
 
 /** The wide flat button with a bold label. */
-export function NextButton({ label, textColor, backgroundColor, radius, borderColor, width, height, onPressed }: NextButtonProps) {
+export function NextButton({ label, textColor, backgroundColor, radius, borderColor, width, height, onPressed, testID }: NextButtonProps) {
   return (
     <Pressable
+      testID={testID}
       role="button"
       onPress={onPressed}
       style={[
