@@ -198,7 +198,11 @@ describe('adding a station in the browser', () => {
         await byTestId(s.page, 'scan-dialog-pin-field').fill(CHOICE_STATION.pin);
         await byTestId(s.page, 'scan-dialog-pin-accept').click();
         await until(() => pushed(s, '/connectivity_view'), 'the connectivity choice pushed');
+        await byTestId(s.page, 'connectivity-page').waitFor({ timeout: 5_000 });
         assert.equal((await station(CHOICE_STATION.mac)).pinAccepted, true);
+        // Back to discovery, which stayed below.
+        await navigatorBack(s.page, 'connectivity-page');
+        await byTestId(s.page, 'connectivity-page').waitFor({ state: 'detached', timeout: 5_000 });
 
         // A wrong PIN: refused, told, the link closed, the screen stays.
         await toQrPage(s.page, OTHER_STATION.mac);
@@ -223,6 +227,7 @@ describe('adding a station in the browser', () => {
       await untilCards(s.page, [QR_STATION.mac]);
       await toQrPage(s.page, QR_STATION.mac);
       await until(() => pushed(s, '/wifi_view'), 'the Wi-Fi page pushed after the code was read', 40_000);
+      await byTestId(s.page, 'wifi-page').waitFor({ timeout: 5_000 });
       assert.equal((await station(QR_STATION.mac)).pinAccepted, true);
       assert.deepEqual(s.console.filter((l) => l.includes(QR_STATION.pin)), [], 'the PIN on the console');
     } finally {

@@ -25,7 +25,7 @@ export const HOME_DELAY_MS = 5_000;
 /** The discovery step of the set-up screens. */
 export const STEP_SETUP = 4;
 /** The dialogue's failure notices are sentences: they stay long enough to be read. */
-export const FAILURE_TOAST_SECONDS = 4;
+export const FAILURE_TOAST_SECONDS = 5;
 const CAT_ID = 21;
 
 /** The alerts of a set-up screen. */
