@@ -365,6 +365,13 @@ describe('setting a new station up to the end', () => {
       await shot(s.page, 'zh_wifi_page');
       await navigatorBack(s.page, 'wifi-page');
       await until(async () => !(await station(ETHERNET_STATION.mac)).connected, 'the link closed by going back');
+      await byTestId(s.page, 'connectivity-row-1').click();
+      await byTestId(s.page, 'change-ip-field-2').waitFor({ timeout: 5_000 });
+      await shot(s.page, 'zh_4g_page');
+      await navigatorBack(s.page, 'change-ip-page');
+      await byTestId(s.page, 'change-ip-page').waitFor({ state: 'detached', timeout: 5_000 });
+      // The last row tapped stays the chosen one.
+      assert.equal(await byTestId(s.page, 'connectivity-row-1').getAttribute('aria-selected'), 'true');
       await byTestId(s.page, 'connectivity-row-0').click();
       await byTestId(s.page, 'change-ip-page').waitFor({ timeout: 5_000 });
       // The page connects again for the read-back and fills the fields.
@@ -390,6 +397,7 @@ describe('setting a new station up to the end', () => {
     const s = await openSignedIn('en');
     try {
       await toSetup(s, 'en', G4_STATION, 'connectivity-page');
+      await shot(s.page, 'en_connectivity');
       await byTestId(s.page, 'connectivity-row-0').click();
       await byTestId(s.page, 'change-ip-page').waitFor({ timeout: 5_000 });
       await until(async () => (await byTestId(s.page, 'change-ip-field-1').inputValue()) !== '', 'the IP address read back');

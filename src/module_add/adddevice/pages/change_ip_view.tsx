@@ -133,7 +133,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFFFFFE6',
   },
-  title: { width: 80, fontSize: 14, fontWeight: 'bold', color: '#2F2F2FFF' },
+  // One width for every row, so that the fields line up; wide enough for "CHAP 用户名" on one line.
+  title: { width: 104, fontSize: 14, fontWeight: 'bold', color: '#2F2F2FFF' },
   input: { flex: 1, height: '100%', marginLeft: 12, paddingVertical: 0, fontSize: 15, color: '#2F2F2FFF' },
   segments: { flex: 1, marginLeft: 12, flexDirection: 'row', justifyContent: 'flex-end' },
   segment: { minWidth: 84, height: 32, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#2F2F2FFF', borderRadius: 6, marginLeft: -1 },
