@@ -11,6 +11,7 @@ import type { ConnectivityModel } from '../model/connectivity_model';
 import { ConnectivityController } from '../viewmodel/connectivity_controller';
 
 import { homeImage } from './home_images';
+import { setupCard } from './setup_page';
 
 /** How a new station reaches the cloud: Wi-Fi, Ethernet or 3G/4G. A tap is the choice. */
 export function ConnectivityView() {
@@ -49,18 +50,7 @@ export function ConnectivityCardView({ row, onPress }: { row: ConnectivityModel;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16 },
-  card: {
-    height: 56,
-    marginBottom: 12,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFFE6',
-    borderWidth: 0.5,
-    borderColor: 'transparent',
-  },
+  card: { ...setupCard, justifyContent: 'space-between', borderWidth: 0.5, borderColor: 'transparent' },
   chosen: { borderColor: '#A4A4A6FF' },
   title: { fontSize: 15, fontWeight: 'bold', color: '#2F2F2FFF' },
   check: { width: 20, height: 20 },

@@ -10,7 +10,7 @@ import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { OWN_PLACE, signIn } from '../../../../test/peers/station_link';
 import { flushMicrotasks } from '../../../../test/platform/fake_clock';
 import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
-import { MainRouter, type RouteArguments } from '../../../common/route/main_router';
+import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import type { ConnectivityKind, PermissionState } from '../../../platform';
 import { LoginResponseEntity } from '../../../vdcommon/bean/api/login_response_entity';
@@ -18,6 +18,7 @@ import { HOME_PAGE } from '../../../vdcommon/constants/route_names';
 import { HttpManager } from '../../../vdcommon/http/http_manager';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
 import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
+import { recordUi, type RecordedUi } from '../../../../test/platform/recorded_ui';
 import { StorageUtils } from '../../../vdcommon/utils/storage_utils';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 import { BlueWriteUtils } from '../blue_utils/blue_write_utils';
@@ -41,10 +42,7 @@ const CHAP_PASSWORD = 'chap-secret-9';
 let np: NodePlatform;
 let cloud: CloudTestServer;
 let controller: StationSetupController<SetupState> | undefined;
-let nav: string[];
-let pushArgs: RouteArguments[];
-let toasts: string[];
-let loading: boolean;
+let ui: RecordedUi;
 let lines: string[];
 
 const central = () => np.ble.central;
@@ -156,11 +154,11 @@ function expectedDevice(s: BleStation, networkType: number, state = 0): Record<s
 
 /** After the time-zone reply: the overlay for 5 s, then the home page in place of the whole stack. */
 async function expectHomeAfterSave(c: StationSetupController<SetupState>): Promise<void> {
-  assert.deepEqual([c.saved, loading, nav.includes(`reset ${HOME_PAGE}`)], [true, true, false]);
+  assert.deepEqual([c.saved, ui.loading, ui.nav.includes(`reset ${HOME_PAGE}`)], [true, true, false]);
   await advance(HOME_DELAY_MS - 1);
-  assert.deepEqual([loading, nav.includes(`reset ${HOME_PAGE}`)], [true, false]);
+  assert.deepEqual([ui.loading, ui.nav.includes(`reset ${HOME_PAGE}`)], [true, false]);
   await advance(1);
-  assert.deepEqual([loading, nav.at(-1)], [false, `reset ${HOME_PAGE}`]);
+  assert.deepEqual([ui.loading, ui.nav.at(-1)], [false, `reset ${HOME_PAGE}`]);
 }
 
 before(async () => {
@@ -189,26 +187,7 @@ beforeEach(async () => {
   BluePlusUtil.resetForTests();
   blue().blueAdapterStateListen();
   MainRouter.resetForTests();
-  nav = [];
-  pushArgs = [];
-  MainRouter.navigatorKey.currentState = {
-    push: (name, args) => {
-      nav.push(`push ${name}`);
-      pushArgs.push(args ?? {});
-    },
-    reset: (name) => void nav.push(`reset ${name}`),
-    pop: () => void nav.push('pop'),
-  };
-  toasts = [];
-  loading = false;
-  setOverlayHost({
-    showToast: (t) => void toasts.push(t),
-    showLoading: () => void (loading = true),
-    showProgress: () => undefined,
-    dismiss: () => void (loading = false),
-    dismissToast: () => undefined,
-    dismissLoading: () => void (loading = false),
-  });
+  ui = recordUi();
 });
 
 afterEach(async () => {
@@ -232,14 +211,14 @@ describe('the connectivity choice', () => {
     assert.deepEqual(marks(), ['WiFi:2:true', 'ethernet:0:false', '3G/4G:1:false']);
     c.select(c.state.types[2]);
     assert.deepEqual(marks(), ['WiFi:2:false', 'ethernet:0:false', '3G/4G:1:true']);
-    assert.deepEqual([nav.at(-1), pushArgs.at(-1)], [`push ${CHANGE_IP_VIEW}`, { type: '1', title: '3G/4G' }]);
-    assert.equal(connectivityOfArguments(pushArgs.at(-1)).type, TYPE_4G);
+    assert.deepEqual([ui.nav.at(-1), ui.pushArgs.at(-1)], [`push ${CHANGE_IP_VIEW}`, { type: '1', title: '3G/4G' }]);
+    assert.equal(connectivityOfArguments(ui.pushArgs.at(-1)).type, TYPE_4G);
     c.select(c.state.types[1]);
-    assert.equal(connectivityOfArguments(pushArgs.at(-1)).type, TYPE_ETHERNET);
+    assert.equal(connectivityOfArguments(ui.pushArgs.at(-1)).type, TYPE_ETHERNET);
     c.select(c.state.types[0]);
     c.select(c.state.types[0]);
-    assert.deepEqual(nav.slice(-2), [`push ${WIFI_VIEW}`, `push ${WIFI_VIEW}`], 'the marked Wi-Fi row still opens its page');
-    assert.deepEqual(pushArgs.slice(-1), [{}]);
+    assert.deepEqual(ui.nav.slice(-2), [`push ${WIFI_VIEW}`, `push ${WIFI_VIEW}`], 'the marked Wi-Fi row still opens its page');
+    assert.deepEqual(ui.pushArgs.slice(-1), [{}]);
   });
 });
 
@@ -319,7 +298,7 @@ describe('Wi-Fi set-up', () => {
     assert.deepEqual([logged.device_id, logged.operate], ['VD5893C0FFEE0000000000000000AB12', '0']);
     assert.equal(connected(s), true, 'the Wi-Fi page leaves the link to its close');
     await expectHomeAfterSave(c);
-    assert.deepEqual(toasts, []);
+    assert.deepEqual(ui.toasts, []);
     c.onClose();
     controller = undefined;
     await idle();
@@ -338,7 +317,7 @@ describe('Wi-Fi set-up', () => {
     c.setPassword(PASSWORD);
     c.clickNext();
     await idle();
-    assert.deepEqual([connected(s), frames(s), loading], [true, [], true]);
+    assert.deepEqual([connected(s), frames(s), ui.loading], [true, [], true]);
     await advance(499);
     assert.deepEqual(frames(s), []);
     await advance(1);
@@ -357,11 +336,11 @@ describe('Wi-Fi set-up', () => {
       { ssid: SSID, password: PASSWORD, toast: undefined, dialog: 'bluetoothOff', off: true },
     ];
     for (const k of cases) {
-      toasts = [];
+      ui.toasts = [];
       if (k.off) np.ble.setState('off');
       await idle();
       await nextWifi(c, k.ssid, k.password);
-      assert.deepEqual([toasts, c.state.dialog.kind, loading, frames(s)], [k.toast ? [k.toast] : [], k.dialog, false, []], k.toast ?? k.dialog);
+      assert.deepEqual([ui.toasts, c.state.dialog.kind, ui.loading, frames(s)], [k.toast ? [k.toast] : [], k.dialog, false, []], k.toast ?? k.dialog);
     }
   });
 
@@ -371,7 +350,7 @@ describe('Wi-Fi set-up', () => {
     const c = await wifi();
     s.behaviour.failStep = 'wifi';
     await nextWifi(c);
-    assert.deepEqual([frames(s), toasts, loading, c.state.ssid, c.state.password], [['Q d4', 'Q 40'], ['configuration_network_fail'], false, SSID, PASSWORD]);
+    assert.deepEqual([frames(s), ui.toasts, ui.loading, c.state.ssid, c.state.password], [['Q d4', 'Q 40'], ['configuration_network_fail'], false, SSID, PASSWORD]);
     s.behaviour.failStep = null;
     s.received.length = 0;
     c.clickNext();
@@ -386,9 +365,9 @@ describe('Wi-Fi set-up', () => {
     const c = await wifi();
     s.behaviour.failStep = 'timeZone';
     await nextWifi(c);
-    assert.deepEqual([frames(s), toasts, loading, c.saved], [['Q d4', 'Q 40', 'Q dc', 'Q d0'], ['config_timezone_fail'], false, false]);
+    assert.deepEqual([frames(s), ui.toasts, ui.loading, c.saved], [['Q d4', 'Q 40', 'Q dc', 'Q d0'], ['config_timezone_fail'], false, false]);
     await advance(HOME_DELAY_MS + SETUP_GUARD_MS);
-    assert.deepEqual([ownerDevices().length, uploads().length, nav, toasts], [0, 0, [], ['config_timezone_fail']]);
+    assert.deepEqual([ownerDevices().length, uploads().length, ui.nav, ui.toasts], [0, 0, [], ['config_timezone_fail']]);
   });
 
   test('a bind answered without an id: "network_unable_connect", no time zone', async () => {
@@ -397,7 +376,7 @@ describe('Wi-Fi set-up', () => {
     const c = await wifi();
     s.behaviour.failStep = 'bind';
     await nextWifi(c);
-    assert.deepEqual([frames(s), toasts, c.saved], [['Q d4', 'Q 40', 'Q dc'], ['network_unable_connect'], false]);
+    assert.deepEqual([frames(s), ui.toasts, c.saved], [['Q d4', 'Q 40', 'Q dc'], ['network_unable_connect'], false]);
   });
 
   test('without an owner place the dialogue stops before the bind frame, and says so; nothing is saved and home stays away', async () => {
@@ -407,9 +386,9 @@ describe('Wi-Fi set-up', () => {
     assert.equal(AccountManager.instance().getOwnerPlaceId(), '');
     const c = await wifi();
     await nextWifi(c);
-    assert.deepEqual([frames(s), toasts, loading, s.bind], [['Q d4', 'Q 40'], ['sync failure'], false, null]);
+    assert.deepEqual([frames(s), ui.toasts, ui.loading, s.bind], [['Q d4', 'Q 40'], ['sync failure'], false, null]);
     await advance(HOME_DELAY_MS + SETUP_GUARD_MS);
-    assert.deepEqual([nav, uploads().length, c.saved], [[], 0, false]);
+    assert.deepEqual([ui.nav, uploads().length, c.saved], [[], 0, false]);
   });
 });
 
@@ -438,7 +417,7 @@ describe('the replies taken', () => {
       blue().lastReply.setState(r, true);
       await idle();
     }
-    assert.deepEqual([frames(s).at(-1), toasts, blue().currentModel?.deviceId, loading], ['Q dc', [], '', true]);
+    assert.deepEqual([frames(s).at(-1), ui.toasts, blue().currentModel?.deviceId, ui.loading], ['Q dc', [], '', true]);
     const good = reply(0x51, 0xdc, id, { length: 38 });
     blue().lastReply.setState(good, true);
     await idle();
@@ -467,7 +446,7 @@ describe('the replies taken', () => {
     // Claims 20 bytes of id and holds 6.
     blue().lastReply.setState(reply(0x51, 0xdc, Array.from({ length: 20 }, (_, i) => 0x41 + i)).subarray(0, 12), true);
     await idle();
-    assert.deepEqual([toasts, loading], [['network_unable_connect'], false]);
+    assert.deepEqual([ui.toasts, ui.loading], [['network_unable_connect'], false]);
   });
 });
 
@@ -478,11 +457,11 @@ describe('the guard', () => {
     const c = await wifi();
     s.behaviour.silent = true;
     await nextWifi(c);
-    assert.deepEqual([frames(s), loading], [['Q d4'], true]);
+    assert.deepEqual([frames(s), ui.loading], [['Q d4'], true]);
     await advance(SETUP_GUARD_MS - 1);
     assert.equal(c.state.dialog.kind, 'none');
     await advance(1);
-    assert.deepEqual([loading, c.state.dialog, toasts, connected(s)], [false, { kind: 'connectionLost', text: 'network_unable_connect' }, [], true]);
+    assert.deepEqual([ui.loading, c.state.dialog, ui.toasts, connected(s)], [false, { kind: 'connectionLost', text: 'network_unable_connect' }, [], true]);
     c.confirmConnectionLost();
     await idle();
     assert.deepEqual([c.state.dialog.kind, connected(s)], ['none', false]);
@@ -497,13 +476,13 @@ describe('the guard', () => {
       const s = station();
       await arrive(s);
       const c = await wifi();
-      toasts = [];
+      ui.toasts = [];
       await k.setup(s);
       await nextWifi(c);
       await advance(600);
       await advance(SETUP_GUARD_MS);
-      if (typeof k.expect === 'string') assert.deepEqual([toasts, c.state.dialog.kind], [[k.expect], 'none'], k.why);
-      else assert.deepEqual([toasts, c.state.dialog], [[], k.expect], k.why);
+      if (typeof k.expect === 'string') assert.deepEqual([ui.toasts, c.state.dialog.kind], [[k.expect], 'none'], k.why);
+      else assert.deepEqual([ui.toasts, c.state.dialog], [[], k.expect], k.why);
       c.onClose();
       controller = undefined;
       await idle();
@@ -512,7 +491,7 @@ describe('the guard', () => {
     const s = station();
     await arrive(s);
     const c = await wifi();
-    toasts = [];
+    ui.toasts = [];
     s.behaviour.silent = true;
     await nextWifi(c);
     sky().drop(s, 99);
@@ -521,7 +500,7 @@ describe('the guard', () => {
     await idle();
     assert.equal(BlueWriteUtils.lastWriteError, 6);
     await advance(SETUP_GUARD_MS);
-    assert.deepEqual([toasts, c.state.dialog.kind], [['configuration_network_fail'], 'none']);
+    assert.deepEqual([ui.toasts, c.state.dialog.kind], [['configuration_network_fail'], 'none']);
   });
 
   test('a late success after the guard still saves and goes home; a success in its last seconds is never followed by a failure', async () => {
@@ -529,8 +508,8 @@ describe('the guard', () => {
       const s = station();
       await arrive(s);
       const c = await wifi();
-      toasts = [];
-      nav = [];
+      ui.toasts = [];
+      ui.nav = [];
       s.behaviour.silent = true;
       await nextWifi(c);
       await advance(late ? SETUP_GUARD_MS : SETUP_GUARD_MS - 2000);
@@ -540,12 +519,12 @@ describe('the guard', () => {
       assert.equal(await BlueWriteUtils.setNetworkType(2), 'sent');
       await idle();
       assert.deepEqual(frames(s), ['Q d4', 'Q 40', 'Q dc', 'Q d0'], String(late));
-      assert.deepEqual([c.saved, loading], [true, true], 'the overlay again after a late success');
+      assert.deepEqual([c.saved, ui.loading], [true, true], 'the overlay again after a late success');
       await advance(HOME_DELAY_MS - 1);
       // The guard's end fell into the wait: neither the overlay nor the dialog changed.
-      assert.deepEqual([loading, c.state.dialog.kind], [true, late ? 'connectionLost' : 'none'], late ? 'late' : 'in time');
+      assert.deepEqual([ui.loading, c.state.dialog.kind], [true, late ? 'connectionLost' : 'none'], late ? 'late' : 'in time');
       await advance(1);
-      assert.deepEqual([toasts, nav.at(-1), loading], [[], `reset ${HOME_PAGE}`, false], late ? 'late' : 'in time');
+      assert.deepEqual([ui.toasts, ui.nav.at(-1), ui.loading], [[], `reset ${HOME_PAGE}`, false], late ? 'late' : 'in time');
       c.onClose();
       controller = undefined;
       AccountManager.instance().getOwnerPlace()!.meshNetwork.devices.length = 0;
@@ -569,7 +548,7 @@ describe('Ethernet', () => {
         ['dns_server', false, false, ''],
       ],
     );
-    assert.deepEqual([loading, c.guarding], [false, false], 'no overlay and no guard for the read-back');
+    assert.deepEqual([ui.loading, c.guarding], [false, false], 'no overlay and no guard for the read-back');
   });
 
   test('the address checks, in row order; switching to automatic and back keeps the values', async () => {
@@ -584,13 +563,13 @@ describe('Ethernet', () => {
       ['192.168.1.2', '192.168.01.1', ' 8.8.8.8', 'please_enter_the_correctdns_server'],
     ];
     for (const [ip, gateway, dns, toast] of cases) {
-      toasts = [];
+      ui.toasts = [];
       c.setRowText(c.ipModel, ip);
       c.setRowText(c.gatewayModel, gateway);
       c.setRowText(c.dnsModel, dns);
       c.clickNext();
       await idle();
-      assert.deepEqual([toasts, frames(s)], [[toast], []], `${ip} ${gateway} ${dns}`);
+      assert.deepEqual([ui.toasts, frames(s)], [[toast], []], `${ip} ${gateway} ${dns}`);
     }
     c.setMode(1);
     assert.deepEqual(c.state.types.map((r) => [r.title, r.switchValue]), [['network_mode', true]]);
@@ -611,7 +590,7 @@ describe('Ethernet', () => {
         c.setRowText(c.gatewayModel, '10.1.2.1');
         c.setRowText(c.dnsModel, '9.9.9.9');
       }
-      nav = [];
+      ui.nav = [];
       c.clickNext();
       await idle();
       assert.deepEqual(frames(s), ['Q d4', 'Q d4', 'Q dc', 'Q d0'], String(dhcp));
@@ -635,7 +614,7 @@ describe('Ethernet', () => {
     c.setRowText(c.dnsModel, '8.8.8.8');
     c.clickNext();
     await idle();
-    assert.deepEqual([frames(s), toasts, loading, c.ipModel.text], [['Q d4', 'Q d4'], ['configuration_network_fail'], false, '192.168.1.120']);
+    assert.deepEqual([frames(s), ui.toasts, ui.loading, c.ipModel.text], [['Q d4', 'Q d4'], ['configuration_network_fail'], false, '192.168.1.120']);
   });
 
   test('a read-back without the Ethernet record, or too short, leaves the rows as they were', async () => {
@@ -668,7 +647,7 @@ describe('3G/4G', () => {
     c.setRowText(password, CHAP_PASSWORD);
     c.clickNext();
     await idle();
-    assert.deepEqual([toasts, frames(s)], [['chap_usernamecannot_empty'], []]);
+    assert.deepEqual([ui.toasts, frames(s)], [['chap_usernamecannot_empty'], []]);
     c.setRowText(user, CHAP_USER);
     c.clickNext();
     await idle();
@@ -689,6 +668,6 @@ describe('3G/4G', () => {
     assert.deepEqual([apn.text.length, Buffer.byteLength(user.text), password.text.length], [MAX_APN_BYTES, Math.floor(MAX_CHAP_USER_BYTES / 3) * 3, MAX_CHAP_PASSWORD_BYTES]);
     c.clickNext();
     await idle();
-    assert.deepEqual([frames(s), toasts], [['Q d4', 'Q d4', 'Q dc', 'Q d0'], []]);
+    assert.deepEqual([frames(s), ui.toasts], [['Q d4', 'Q d4', 'Q dc', 'Q d0'], []]);
   });
 });

@@ -6,17 +6,15 @@ import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { BLE_GATT_ERROR, BLE_NOT_CONNECTED, platform, type TimerHandle } from '../../../platform';
-import { Device } from '../../../vdcommon/bean/device';
 import { HOME_PAGE } from '../../../vdcommon/constants/route_names';
 import { AccountManager } from '../../../vdcommon/manager/account_manager';
-import { DateTimeUtils } from '../../../vdcommon/utils/date_time_utils';
 import { LoadingOverlay, type OverlayShowing } from '../../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 import { readBindId, replyHeader, replyResult } from '../blue_utils/blue_reply';
 import { BlueCommand, BlueWriteUtils, CLASS_Q, type WriteOutcome } from '../blue_utils/blue_write_utils';
+import { newStationDevice } from '../model/new_station_device';
 import type { ScanResultModel } from '../model/scan_result_model';
-import { ChargeTypeUtils } from '../utils/charge_type_utils';
 
 /** The whole set-up dialogue, from Next to the saved station, has this long before the user is told. */
 export const SETUP_GUARD_MS = 60_000;
@@ -26,7 +24,6 @@ export const HOME_DELAY_MS = 5_000;
 export const STEP_SETUP = 4;
 /** The dialogue's failure notices are sentences: they stay long enough to be read. */
 export const FAILURE_TOAST_SECONDS = 5;
-const CAT_ID = 21;
 
 /** The alerts of a set-up screen. */
 export type SetupDialog =
@@ -292,34 +289,13 @@ export abstract class StationSetupController<S extends SetupState> implements Ro
       return;
     }
     this.saving = true;
-    const name = ChargeTypeUtils.getNickName(model.productId);
-    const device = new Device({
+    const device = newStationDevice(model, {
       deviceId: model.deviceId,
-      name,
-      nickname: name,
-      mac: model.storedMac,
+      placeId,
+      clientId: model.deviceId,
       mcuVersion: '',
       bleVersion: '',
-      createTime: DateTimeUtils.getNowTimeString(),
-      placeId,
-      floorId: '',
-      roomId: '',
-      productId: model.productId,
-      catId: CAT_ID,
-      productKey: model.productId,
-      isOffline: true,
-      serialNumber: '',
-      clientId: model.deviceId,
-      host: '',
-      deviceAccessKeyId: '',
-      deviceAccessKeySecret: '',
-      instanceId: '',
-      ip: '',
-      subnetMask: '',
-      gatewayAddress: '',
-      dhcp: false,
       networkType: this.networkType(),
-      state: model.fault,
     });
     AccountManager.instance().addDeviceOrUpdate(device);
     if (this.disconnectsOnSave) void this.blue.disconnect();
