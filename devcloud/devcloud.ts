@@ -38,6 +38,11 @@ export interface DevcloudOptions {
   log?: (line: string) => void;
   /** Also log every call, connection and station message. */
   verbose?: boolean;
+  /**
+   * Other base addresses under which the app may know this cloud (a web build made for
+   * http://localhost:8787/ whose requests a test forwards here): a station bound to one joins.
+   */
+  cloudAliases?: string[];
 }
 
 export interface NewStation {
@@ -116,6 +121,11 @@ export class Devcloud {
   /** The cloud's base address, as the app's EXPO_PUBLIC_HTTP_URL. */
   get httpUrl(): string {
     return this.config.publicBase;
+  }
+
+  /** Other base addresses of this cloud that a bound station may have been given. */
+  get cloudAliases(): readonly string[] {
+    return this.options.cloudAliases ?? [];
   }
 
   /** The Bluetooth bridge for the web build's development central, as the app's EXPO_PUBLIC_DEV_BLE_URL. */

@@ -60,10 +60,12 @@ const tlv = (tag: number, value: number[]) => [tag & 0xff, tag >> 8, value.lengt
 
 let dc: Devcloud;
 let lines: string[];
+/** The address a web build was made for, whose requests reach this devcloud. */
+const ALIAS = 'http://localhost:8787/';
 
 before(async () => {
   lines = [];
-  dc = await startTestCloud({ log: (l) => lines.push(l) });
+  dc = await startTestCloud({ log: (l) => lines.push(l), cloudAliases: [ALIAS] });
   dc.seedDemo();
 });
 after(() => dc.close());
@@ -246,6 +248,18 @@ describe('the provisioning dialogue', () => {
     phone.send(A, 0x40, 0xca, [60]);
     assert.equal(phone.result(A, 0x40, 0xca, [0]), 0);
     assert.equal(s.identifying, false);
+  });
+
+  test('a station given an address the cloud is also known by joins it', () => {
+    const s = newStation({ deviceId: 'VD5891B0000A11' });
+    const phone = new Phone(s);
+    phone.result(Q, 0xc0, SET, Buffer.from('A7K2Q'));
+    phone.result(Q, 0xd4, SET, tlv(0x006c, [2]));
+    phone.result(Q, 0x40, SET, [...text('Home'), ...text('pw')]);
+    phone.send(Q, 0xdc, SET, bindPayload(ALIAS));
+    assert.equal(phone.result(Q, 0xd0, SET, Buffer.from('8.0')), 0);
+    assert.deepEqual([s.joined, dc.db.placeOfDevice('VD5891B0000A11')], [true, ownPlace()]);
+    assert.ok(dc.simulator.get('VD5891B0000A11')?.online);
   });
 
   test('binding to another cloud or to no place answers, and the station stays out of the cloud', () => {

@@ -26,7 +26,7 @@ export interface JoinTools {
 export function joinCloud(dc: Devcloud, s: BleStation, { log, createTime }: JoinTools): string | undefined {
   if (!s.bind || !s.network) return 'it has no network or no binding';
   const { cloud, placeId } = s.bind;
-  if (!sameCloud(cloud, dc.httpUrl)) return `it was given the cloud "${cloud}", and this cloud is ${dc.httpUrl}`;
+  if (![dc.httpUrl, ...dc.cloudAliases].some((known) => sameCloud(cloud, known))) return `it was given the cloud "${cloud}", and this cloud is ${dc.httpUrl}`;
   if (!placeId) return 'it was given no place';
   const place = dc.db.place(placeId);
   if (!place) return `there is no place "${placeId}"`;

@@ -28,7 +28,14 @@ export interface BrowserSuite {
  * exports once for every file), otherwise a fresh one. `verbose` gives devcloud's per-message lines;
  * `started` runs once devcloud is up, before chromium starts with `chromiumArgs`.
  */
-export function browserSuite(opts: { shots: string; verbose?: boolean; started?: (dc: Devcloud) => Promise<void>; chromiumArgs?: readonly string[] }): BrowserSuite {
+export function browserSuite(opts: {
+  shots: string;
+  verbose?: boolean;
+  started?: (dc: Devcloud) => Promise<void>;
+  chromiumArgs?: readonly string[];
+  /** Cloud addresses the web build knows this devcloud by (stations bound to one join it). */
+  cloudAliases?: string[];
+}): BrowserSuite {
   let dc: Devcloud | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -41,7 +48,7 @@ export function browserSuite(opts: { shots: string; verbose?: boolean; started?:
   before(async () => {
     const dir = process.env.E2E_WEB_DIR ?? exportWeb(ROOT, { EXPO_PUBLIC_DEV_BLE_URL: BUILT_BLE_BRIDGE });
     webDir = dir;
-    dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: opts.verbose ?? false, log: (l) => cloudLines.push(l) });
+    dc = await Devcloud.start({ httpPort: 0, mqttPort: 0, wsPort: 0, storagePort: 0, verbose: opts.verbose ?? false, log: (l) => cloudLines.push(l), cloudAliases: opts.cloudAliases });
     await opts.started?.(dc);
     site = await serveStatic(dir);
     browser = await launchChromium(opts.chromiumArgs);

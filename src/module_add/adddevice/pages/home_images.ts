@@ -27,6 +27,11 @@ const IMAGES: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/search_icon.png': require('../../../../assets/images/search_icon.png'),
   'assets/images/search_icon_tarnel.png': require('../../../../assets/images/search_icon_tarnel.png'),
   'assets/images/bluetooth.png': require('../../../../assets/images/bluetooth.png'),
+  'assets/images/wifi.png': require('../../../../assets/images/wifi.png'),
+  'assets/images/password.png': require('../../../../assets/images/password.png'),
+  'assets/images/detailarrow.png': require('../../../../assets/images/detailarrow.png'),
+  'assets/images/icon_checked_circle.png': require('../../../../assets/images/icon_checked_circle.png'),
+  'assets/images/icon_checked_circle_tarnel.png': require('../../../../assets/images/icon_checked_circle_tarnel.png'),
 };
 
 /** A bundled picture of the station list and the provisioning pages by asset path. */

@@ -17,6 +17,7 @@ import { DevicesDatabase } from '../../../vdcommon/database/devices_database';
 import { DeviceUpdateEvent } from '../../../vdcommon/event/device_events';
 import { EventBusManager } from '../../../vdcommon/event/event_bus_manager';
 import { setOverlayHost } from '../../../vdcommon/utils/loading_overlay';
+import { recordUi, type RecordedUi } from '../../../../test/platform/recorded_ui';
 import { BluePlusUtil, SCAN_TIMEOUT_MS } from '../blue_utils/blue_plus_util';
 import { BlueWriteUtils, MAX_PAYLOAD_BYTES } from '../blue_utils/blue_write_utils';
 import { CONNECTIVITY_VIEW, SCAN_CAMERA_VIEW, SHOW_INPUT, WIFI_VIEW } from '../constants/add_device_route_names';
@@ -38,11 +39,7 @@ const QR = `VD${PIN}DE0001`;
 
 let np: NodePlatform;
 let controller: ScanDeviceController | undefined;
-/** What the navigator was asked to do, in order. */
-let nav: string[];
-let pushArgs: RouteArguments[];
-let toasts: string[];
-let loading: boolean;
+let ui: RecordedUi;
 /** Log lines and the router's console lines. */
 let lines: string[];
 
@@ -84,15 +81,15 @@ const frames = (s: BleStation) => s.received.map((r) => `${r.cls} ${r.command.to
 const connected = (s: BleStation) => central().isConnected(s.id);
 
 function forgetNavigation(): void {
-  nav = [];
-  pushArgs = [];
+  ui.nav = [];
+  ui.pushArgs = [];
 }
 
 /** The QR page as the controller opened it: its arguments, to answer it with. */
 function qrPage(): RouteArguments {
-  const i = nav.lastIndexOf(`push ${SCAN_CAMERA_VIEW}`);
+  const i = ui.nav.lastIndexOf(`push ${SCAN_CAMERA_VIEW}`);
   assert.ok(i >= 0, 'the QR page was opened');
-  return pushArgs[i];
+  return ui.pushArgs[i];
 }
 
 /** Adds the station through the QR page, which gives `result` (undefined: back). */
@@ -131,28 +128,7 @@ beforeEach(async () => {
   ControllerContainer.resetForTests();
   MainRouter.resetForTests();
   MainRouter.initRoutes([{ [SCAN_CAMERA_VIEW]: () => null }]);
-  forgetNavigation();
-  MainRouter.navigatorKey.currentState = {
-    push: (name, args) => {
-      nav.push(`push ${name}`);
-      pushArgs.push(args ?? {});
-    },
-    reset: (name) => void nav.push(`reset ${name}`),
-    pop: () => {
-      nav.push('pop');
-      pushArgs.push({});
-    },
-  };
-  toasts = [];
-  loading = false;
-  setOverlayHost({
-    showToast: (t) => void toasts.push(t),
-    showLoading: () => void (loading = true),
-    showProgress: () => undefined,
-    dismiss: () => void (loading = false),
-    dismissToast: () => undefined,
-    dismissLoading: () => void (loading = false),
-  });
+  ui = recordUi();
 });
 
 afterEach(async () => {
@@ -285,11 +261,11 @@ describe('identifying', () => {
     for (const round of [1, 2]) {
       c().identifyDevice(card(s));
       await idle();
-      assert.equal(loading, true, `round ${round}: the guard's overlay`);
+      assert.equal(ui.loading, true, `round ${round}: the guard's overlay`);
       await advance(500);
       assert.equal(sky().summary(s).identifying, true, `round ${round}: the station identifies itself`);
       assert.deepEqual(s.received.at(-1), { cls: 'A', command: 0x40, tid: blue().transactionId, result: 1 });
-      assert.deepEqual([loading, c().state.dialog.kind, card(s).connected, c().refreshing], [false, 'locating', true, false]);
+      assert.deepEqual([ui.loading, c().state.dialog.kind, card(s).connected, c().refreshing], [false, 'locating', true, false]);
 
       c().cancelIdentify();
       await idle();
@@ -322,7 +298,7 @@ describe('identifying', () => {
       assert.equal(c().state.dialog.kind, 'bluetoothOff');
       c().dismissDialog();
     }
-    assert.deepEqual([central().connectAttempts.length, nav], [0, []]);
+    assert.deepEqual([central().connectAttempts.length, ui.nav], [0, []]);
   });
 });
 
@@ -341,15 +317,15 @@ describe('adding', () => {
       await open();
       await k.add(s);
       if (!k.pin) {
-        assert.deepEqual([central().connectAttempts.length, s.received.length, loading], [0, 0, false]);
-        assert.ok(!nav.includes(`push ${WIFI_VIEW}`));
+        assert.deepEqual([central().connectAttempts.length, s.received.length, ui.loading], [0, 0, false]);
+        assert.ok(!ui.nav.includes(`push ${WIFI_VIEW}`));
         return;
       }
       await idle();
       assert.deepEqual(frames(s), ['Q c4', 'Q c0']);
       assert.equal(sky().summary(s).pinAccepted, true);
-      assert.equal(nav.at(-1), `push ${WIFI_VIEW}`);
-      assert.deepEqual([loading, connected(s), c().refreshing, c().state.dialog.kind], [false, true, false, 'none']);
+      assert.equal(ui.nav.at(-1), `push ${WIFI_VIEW}`);
+      assert.deepEqual([ui.loading, connected(s), c().refreshing, c().state.dialog.kind], [false, true, false, 'none']);
       assert.equal(blue().currentModel?.mcuVersion, 'V1.18.2');
       // Neither the code nor the PIN reached a log or the console.
       assert.ok(lines.length > 0);
@@ -380,8 +356,8 @@ describe('adding', () => {
       await open();
       c().addDevice(card(s));
       await idle();
-      assert.deepEqual(nav, [`push ${WIFI_VIEW}`]);
-      assert.deepEqual([central().connectAttempts.length, blue().currentModel?.remoteId, loading], [0, s.id, false]);
+      assert.deepEqual(ui.nav, [`push ${WIFI_VIEW}`]);
+      assert.deepEqual([central().connectAttempts.length, blue().currentModel?.remoteId, ui.loading], [0, s.id, false]);
       c().onClose();
       await idle();
     }
@@ -397,15 +373,15 @@ describe('adding', () => {
     for (const k of cases) {
       const s = station({ mcuVersion: k.mcuVersion });
       await open();
-      toasts = [];
+      ui.toasts = [];
       await addWithTypedPin(s);
       await idle();
       if (!k.refused) {
-        assert.deepEqual([frames(s), nav.at(-1)], [['Q c4', 'Q c0'], `push ${WIFI_VIEW}`], k.mcuVersion);
+        assert.deepEqual([frames(s), ui.nav.at(-1)], [['Q c4', 'Q c0'], `push ${WIFI_VIEW}`], k.mcuVersion);
       } else {
-        assert.deepEqual([frames(s), toasts, loading], [['Q c4'], ['add_failed'], true], k.mcuVersion);
+        assert.deepEqual([frames(s), ui.toasts, ui.loading], [['Q c4'], ['add_failed'], true], k.mcuVersion);
         await advance(GUARD_TIMEOUT_MS - 500);
-        assert.deepEqual([loading, c().state.dialog.kind, connected(s)], [false, 'unableConnect', true], k.mcuVersion);
+        assert.deepEqual([ui.loading, c().state.dialog.kind, connected(s)], [false, 'unableConnect', true], k.mcuVersion);
         c().confirmUnableConnect();
         await idle();
         assert.deepEqual([c().state.dialog.kind, connected(s)], ['none', false], k.mcuVersion);
@@ -425,15 +401,15 @@ describe('adding', () => {
       const s = station(k.o);
       s.behaviour.refusePin = k.refuse;
       forgetNavigation();
-      toasts = [];
+      ui.toasts = [];
       await open();
       await addWithQr(s, QR);
       await idle();
-      assert.equal(loading, false, k.why);
+      assert.equal(ui.loading, false, k.why);
       if (k.next) {
-        assert.deepEqual([nav.at(-1), connected(s), toasts], [`push ${k.next}`, true, []], k.why);
+        assert.deepEqual([ui.nav.at(-1), connected(s), ui.toasts], [`push ${k.next}`, true, []], k.why);
       } else {
-        assert.deepEqual([nav.filter((n) => n !== 'pop' && n !== `push ${SCAN_CAMERA_VIEW}`), connected(s), toasts], [[], false, ['authorization_key_fail']], k.why);
+        assert.deepEqual([ui.nav.filter((n) => n !== 'pop' && n !== `push ${SCAN_CAMERA_VIEW}`), connected(s), ui.toasts], [[], false, ['authorization_key_fail']], k.why);
       }
       c().onClose();
       await idle();
@@ -445,11 +421,11 @@ describe('adding', () => {
     await open();
     s.behaviour.silent = true;
     await addWithQr(s, QR);
-    assert.equal(loading, true);
+    assert.equal(ui.loading, true);
     await advance(GUARD_TIMEOUT_MS - 501);
     assert.equal(c().state.dialog.kind, 'none');
     await advance(1);
-    assert.deepEqual([loading, c().state.dialog.kind, connected(s)], [false, 'unableConnect', true]);
+    assert.deepEqual([ui.loading, c().state.dialog.kind, connected(s)], [false, 'unableConnect', true]);
     c().dismissDialog();
     assert.equal(connected(s), true, 'dismissed otherwise, the link stays');
 
@@ -457,7 +433,7 @@ describe('adding', () => {
     s.behaviour.silent = false;
     assert.equal(await BlueWriteUtils.getDeviceVersion(), 'sent');
     await idle();
-    assert.deepEqual([frames(s), nav.at(-1)], [['Q c4', 'Q c4', 'Q c0'], `push ${WIFI_VIEW}`]);
+    assert.deepEqual([frames(s), ui.nav.at(-1)], [['Q c4', 'Q c4', 'Q c0'], `push ${WIFI_VIEW}`]);
 
     // Once more silent, and the alert's button this time.
     c().identifyDevice(card(s));
@@ -474,8 +450,8 @@ describe('adding', () => {
     await open();
     await addWithQr(s, QR);
     await idle();
-    assert.equal(nav.at(-1), `push ${WIFI_VIEW}`);
-    const before = nav.length;
+    assert.equal(ui.nav.at(-1), `push ${WIFI_VIEW}`);
+    const before = ui.nav.length;
 
     // The Wi-Fi page's dialogue: network type, then name and password ('Q' 0x40, as identification is 'A' 0x40).
     assert.equal(await BlueWriteUtils.setNetworkType(2), 'sent');
@@ -484,7 +460,7 @@ describe('adding', () => {
     assert.equal(await BlueWriteUtils.setWifiPwdData('Home', 'pw'), 'sent');
     await idle();
     assert.deepEqual(s.received.slice(-2).map((r) => r.result), [0, 1]);
-    assert.deepEqual([connected(s), toasts, c().state.dialog.kind, nav.length, card(s).connected], [true, [], 'none', before, false]);
+    assert.deepEqual([connected(s), ui.toasts, c().state.dialog.kind, ui.nav.length, card(s).connected], [true, [], 'none', before, false]);
 
     // A confirmation of the phone's time to a frame before the last one sent.
     BlueWriteUtils.tid();
@@ -516,9 +492,9 @@ describe('adding', () => {
       product_id: 5893, cat_id: 21, product_key: 5893, isOffline: 1, serialNumber: '', clientId: '', host: '', deviceAccessKeyId: '', deviceAccessKeySecret: '',
       instanceId: '', ip: '', subnetMask: '', gatewayAddress: '', dhcp: 0, networkType: 0, state: 1,
     });
-    assert.deepEqual([updates, nav.at(-1)], [[], `push ${WIFI_VIEW}`]);
+    assert.deepEqual([updates, ui.nav.at(-1)], [[], `push ${WIFI_VIEW}`]);
     await advance(SAVED_BACK_DELAY_MS);
-    assert.deepEqual([updates, nav.at(-1)], [[s.id], 'pop']);
+    assert.deepEqual([updates, ui.nav.at(-1)], [[s.id], 'pop']);
     c().onClose();
     controller = undefined;
     await idle();
@@ -530,10 +506,10 @@ describe('adding', () => {
     await open();
     s.behaviour.silent = true;
     await addWithQr(s, QR);
-    assert.deepEqual([loading, connected(s)], [true, true]);
+    assert.deepEqual([ui.loading, connected(s)], [true, true]);
     c().onClose();
     await idle();
-    assert.deepEqual([loading, connected(s)], [false, false]);
+    assert.deepEqual([ui.loading, connected(s)], [false, false]);
     await advance(GUARD_TIMEOUT_MS + REFRESH_INTERVAL_MS);
     assert.deepEqual([c().state.dialog.kind, central().scans.length], ['none', 1]);
     controller = undefined;

@@ -1,4 +1,3 @@
-import { utf8ToBytes } from '@noble/ciphers/utils';
 import { randomBytes } from '@noble/hashes/utils';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -9,20 +8,19 @@ import { PageResults } from '../../../common/route/page_result';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { base64OfBytes, platform, type LifecycleState, type TimerHandle } from '../../../platform';
-import { Device } from '../../../vdcommon/bean/device';
 import { DevicesDatabase } from '../../../vdcommon/database/devices_database';
 import { DeviceUpdateEvent } from '../../../vdcommon/event/device_events';
 import { EventBusManager } from '../../../vdcommon/event/event_bus_manager';
-import { DateTimeUtils } from '../../../vdcommon/utils/date_time_utils';
 import { LifecycleEventUtils } from '../../../vdcommon/utils/lifecycle_event_utils';
 import { LoadingOverlay, type OverlayShowing } from '../../../vdcommon/utils/loading_overlay';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { BluePlusUtil } from '../blue_utils/blue_plus_util';
 import { isReplyTo, readVersions, replyHeader, replyResult } from '../blue_utils/blue_reply';
+import { capUtf8 } from '../blue_utils/utf8_cap';
 import { BlueCommand, BlueWriteUtils, CLASS_A, CLASS_D, CLASS_Q, MAX_PAYLOAD_BYTES, type WriteOutcome } from '../blue_utils/blue_write_utils';
+import { newStationDevice } from '../model/new_station_device';
 import { CONNECTIVITY_VIEW, SCAN_CAMERA_VIEW, SHOW_INPUT, WIFI_VIEW } from '../constants/add_device_route_names';
 import type { ScanResultModel } from '../model/scan_result_model';
-import { ChargeTypeUtils } from '../utils/charge_type_utils';
 
 const TAG = 'ScanDeviceController';
 
@@ -45,7 +43,6 @@ const QR_PIN_TO = 7;
 const PORTABLE_CHARGERS: ReadonlySet<number> = new Set([5888, 5896]);
 const STEP_IDENTIFY = 1;
 const STEP_PIN = 3;
-const OFFLINE_CAT_ID = 21;
 
 /** The dialog the discovery screen shows over itself. */
 export type ScanDialog =
@@ -83,14 +80,7 @@ export function rssiImage(rssi: number): string {
 
 /** The text cut, by whole characters, to what one frame carries as UTF-8. */
 export function capToFrame(text: string): string {
-  let out = '';
-  let bytes = 0;
-  for (const ch of text) {
-    bytes += utf8ToBytes(ch).length;
-    if (bytes > MAX_PAYLOAD_BYTES) break;
-    out += ch;
-  }
-  return out;
+  return capUtf8(text, MAX_PAYLOAD_BYTES);
 }
 
 /** The PIN in a QR code's text, or undefined when the text is no station's code. */
@@ -554,34 +544,13 @@ export class ScanDeviceController implements RouteController, Watchable<ScanDevi
   async _saveOutlineSuccess(): Promise<void> {
     const model = this.blue.currentModel;
     if (!model || this.savedOffline) return;
-    const name = ChargeTypeUtils.getNickName(model.productId);
-    const device = new Device({
+    const device = newStationDevice(model, {
       deviceId: _generateRandomString(),
-      name,
-      nickname: name,
-      mac: model.storedMac,
+      placeId: '',
+      clientId: '',
       mcuVersion: model.mcuVersion,
       bleVersion: model.bleVersion,
-      createTime: DateTimeUtils.getNowTimeString(),
-      placeId: '',
-      floorId: '',
-      roomId: '',
-      productId: model.productId,
-      catId: OFFLINE_CAT_ID,
-      productKey: model.productId,
-      isOffline: true,
-      serialNumber: '',
-      clientId: '',
-      host: '',
-      deviceAccessKeyId: '',
-      deviceAccessKeySecret: '',
-      instanceId: '',
-      ip: '',
-      subnetMask: '',
-      gatewayAddress: '',
-      dhcp: false,
       networkType: 0,
-      state: model.fault,
     });
     Log.i(TAG, 'saved without the cloud: ' + device.toString());
     this.savedOffline = true;
