@@ -10,6 +10,7 @@ process.setSourceMapsEnabled(false);
 type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
 
 const figures: Figure[] = [
+  { name: 'phone bundle', load: () => import('./phone_bundle_bench') },
   { name: 'logger', load: () => import('./logger_bench') },
   { name: 'redaction', load: () => import('./redaction_bench') },
   { name: 'place tree', load: () => import('./place_tree_bench') },

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { bundleFiles, bundleModules, exportBundles, forbiddenModules, isHermesBytecode } from './bundle_modules';
+import { bundleFiles, bundleModules, exportBundles, forbiddenModules, isHermesBytecode, moduleSizes } from './bundle_modules';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const rules = { devPackages: ['aedes', 'better-sqlite3', '@testing-library/react-native'], devModules: ['src/platform/ble_central_dev.ts'] };
@@ -57,4 +57,14 @@ test('an exported phone bundle is Hermes bytecode whose source map names every m
     rmSync(project, { recursive: true, force: true });
     rmSync(out, { recursive: true, force: true });
   }
+});
+
+test("each module's share of a bundle, from its source map", () => {
+  // Line 1: a 40 columns, b 10 (a column of 40 takes two VLQ digits); line 2: b 8 in two stretches, then 3 of wrapping no module owns.
+  const map = JSON.stringify({ version: 3, sources: ['/src/a.ts', '/src/b.ts'], mappings: 'AAAA,wCCAA;AAAA,IAAA,I' });
+  const bundle = `${'a'.repeat(40)}${'b'.repeat(10)}\nbbbb${'b'.repeat(4)}xxx`;
+  assert.deepEqual([...moduleSizes(map, bundle)], [
+    ['/src/a.ts', 40],
+    ['/src/b.ts', 18],
+  ]);
 });
