@@ -37,7 +37,7 @@ export const RUNTIME_PERMISSIONS = {
   },
   locationWhenInUse: {
     // Android asks for both together; only precise location gives the Wi-Fi name.
-    use: 'the Wi-Fi name, and Bluetooth scans on older Android',
+    use: 'the Wi-Fi name, and Bluetooth scans on Android',
     calls: ['Location.getForegroundPermissionsAsync', 'Location.requestForegroundPermissionsAsync'],
     android: [ANDROID_PERMISSION.ACCESS_FINE_LOCATION, ANDROID_PERMISSION.ACCESS_COARSE_LOCATION],
     ios: ['NSLocationWhenInUseUsageDescription'],
