@@ -1,12 +1,13 @@
 // The Android bundle (Hermes bytecode) against a bare Expo app of the same SDK, both exported in this
 // run with the same flags, and what weighs most in it: the largest modules and packages, measured in
-// the minified JavaScript that Hermes compiles.
+// the minified JavaScript that Hermes compiles. Exported with source maps, as a release build is:
+// Hermes then keeps its debug information in the map, not in the bytecode.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { bundleFiles, exportBundles, moduleSizes, packageOfModule } from '../scripts/phone/bundle_modules';
-import { bareExpoApp, exportPlatform, scriptFiles } from './bare_expo_app';
+import { bareExpoApp } from './bare_expo_app';
 
 const ROOT = path.resolve(__dirname, '..');
 const LARGEST = 8;
@@ -14,10 +15,11 @@ const LARGEST = 8;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
-function hermesBytes(exportDir: string): number {
-  const files = scriptFiles(exportDir, 'android').filter((f) => f.name.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no Hermes bundle in ${exportDir}`);
-  return files.reduce((sum, f) => sum + f.bytes, 0);
+function hermesBytes(projectDir: string, out: string): number {
+  exportBundles(projectDir, ['android'], out);
+  const files = bundleFiles(out, 'android').filter((f) => f.file.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no Hermes bundle from ${projectDir}`);
+  return files.reduce((sum, f) => sum + statSync(f.file).size, 0);
 }
 
 function largest(sizes: Map<string, number>): string {
@@ -30,12 +32,10 @@ function largest(sizes: Map<string, number>): string {
 
 export async function run(): Promise<string> {
   const bare = bareExpoApp();
-  const dirs = [mkdtempSync(path.join(os.tmpdir(), 'phone-bundle-js-'))];
+  const dirs = [0, 1, 2].map(() => mkdtempSync(path.join(os.tmpdir(), 'phone-bundle-')));
   try {
-    dirs.push(exportPlatform(ROOT, 'android'));
-    dirs.push(exportPlatform(bare, 'android'));
-    const app = hermesBytes(dirs[1]);
-    const base = hermesBytes(dirs[2]);
+    const app = hermesBytes(ROOT, dirs[1]);
+    const base = hermesBytes(bare, dirs[2]);
 
     exportBundles(ROOT, ['android'], dirs[0], ['--no-bytecode']);
     const [js] = bundleFiles(dirs[0], 'android');
