@@ -4,6 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 
+import { packageOf } from './app_code';
+
 export type BundlePlatform = 'android' | 'ios' | 'web';
 
 /** `expo export` of the given platforms, offline and with source maps, into `out`; `flags` are passed on. */
@@ -35,9 +37,7 @@ export function bundleModules(mapText: string): string[] {
 /** The package a module path lies in (its innermost node_modules), or null for the project's own files. */
 export function packageOfModule(source: string): string | null {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return null;
-  const parts = source.slice(at + 'node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  return at < 0 ? null : packageOf(source.slice(at + 'node_modules/'.length));
 }
 
 export interface ForbiddenRules {
