@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEV_BLE_PROTOCOL } from '../src/platform/ble_central_dev';
 import { bundleFiles, bundleModules, exportBundles, forbiddenModules, isHermesBytecode, type BundlePlatform } from './phone/bundle_modules';
 import { ROOT } from './phone/native_projects';
 
@@ -27,6 +28,8 @@ try {
     let modules = 0;
     for (const { file, map } of files) {
       if (platform !== 'web' && !isHermesBytecode(file)) problems.push(`${platform}: ${path.basename(file)} is not Hermes bytecode`);
+      // The central's own words, wherever its code ended up.
+      if (!devBuild && readFileSync(file).includes(DEV_BLE_PROTOCOL)) problems.push(`${platform}: ${path.basename(file)} holds the development central's protocol`);
       const sources = bundleModules(readFileSync(map, 'utf8'));
       modules += sources.length;
       problems.push(...forbiddenModules(sources, rules).map((m) => `${platform}: ${path.basename(file)} holds ${m}`));
