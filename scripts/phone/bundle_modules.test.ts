@@ -45,7 +45,8 @@ test('an exported phone bundle is Hermes bytecode whose source map names every m
     writeFileSync(path.join(project, 'index.js'), "import { stations } from './devcloud/stations';\nglobalThis.found = stations();\n");
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
 
-    exportBundles(project, ['android'], out);
+    // Few bundler workers: the other core tests run beside this one.
+    exportBundles(project, ['android'], out, ['--max-workers', '2']);
     const [bundle, ...more] = bundleFiles(out, 'android');
     assert.equal(more.length, 0);
     assert.ok(isHermesBytecode(bundle.file), bundle.file);
