@@ -10,6 +10,7 @@ process.setSourceMapsEnabled(false);
 type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
 
 const figures: Figure[] = [
+  { name: 'phone bundle', load: () => import('./phone_bundle_bench') },
   { name: 'logger', load: () => import('./logger_bench') },
   { name: 'redaction', load: () => import('./redaction_bench') },
   { name: 'place tree', load: () => import('./place_tree_bench') },
@@ -17,7 +18,6 @@ const figures: Figure[] = [
   { name: 'message size', load: () => import('./message_size_bench') },
   { name: 'control', load: () => import('./control_bench') },
   { name: 'web start', load: () => import('./web_start_bench') },
-  { name: 'android bundle', load: () => import('./bundle_bench') },
   { name: 'station list', load: () => import('./station_list_bench') },
   { name: 'station refresh', load: () => import('./station_refresh_bench') },
   { name: 'control latency', load: () => import('./control_latency_bench') },

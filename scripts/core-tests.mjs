@@ -1,9 +1,9 @@
-// Runs the Node core tests: every *.test.ts under src/, test/ and devcloud/ (or the files given).
+// Runs the Node core tests: every *.test.ts under src/, test/, devcloud/ and scripts/ (or the files given).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const roots = ['src', 'test', 'devcloud'];
+const roots = ['src', 'test', 'devcloud', 'scripts'];
 
 function walk(dir, out) {
   let entries;

@@ -1,4 +1,5 @@
-// The whole test run: typecheck, lint, component tests, bundle checks, browser tests, then the core tests last.
+// The whole test run: typecheck, lint, component tests, the phone builds' native projects and the
+// bundle checks, browser tests, then the core tests last.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['component tests', 'npx', ['jest', '--ci']],
-  ['bundle checks', process.execPath, ['scripts/bundle-check.mjs']],
+  ['native projects', process.execPath, ['--import', 'tsx', 'scripts/native-check.ts']],
+  ['bundle checks', process.execPath, ['--import', 'tsx', 'scripts/bundle-check.ts']],
   // The browser tests reach devcloud's Bluetooth stations through the development central, at
   // devcloud's default address (they carry it to their own devcloud).
   [

@@ -14,6 +14,7 @@ import {
   type BlePlatform,
 } from './ble_central';
 import type { Clock } from './clock';
+import { ANDROID_PERMISSION, RUNTIME_PERMISSIONS } from './native_permissions';
 
 const STATES: Record<State, BleAdapterState> = {
   [State.Unknown]: 'unknown',
@@ -55,9 +56,9 @@ export function bleFailure(e: unknown, platform: BlePlatform): BleError {
  * from Android 6 to 11 fine location alone.
  */
 export function androidBlePermissions(apiLevel: number): Permission[] {
-  const P = PermissionsAndroid.PERMISSIONS;
-  if (apiLevel >= 31) return [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT, P.ACCESS_FINE_LOCATION];
-  if (apiLevel >= 23) return [P.ACCESS_FINE_LOCATION];
+  const { android } = RUNTIME_PERMISSIONS.bluetooth;
+  if (apiLevel >= 31) return [...android];
+  if (apiLevel >= 23) return [ANDROID_PERMISSION.ACCESS_FINE_LOCATION];
   return [];
 }
 
