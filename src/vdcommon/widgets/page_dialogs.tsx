@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { tr } from '../../common/utils/translate';
 import { DialogUtils, type DialogButtonStyle } from '../utils/dialog_utils';
 
 // The in-page dialogs the account and settings pages share: a centred dialog with a title, a text or a
@@ -92,6 +93,29 @@ export function ConfirmDialog({
       {message ? <Text style={styles.message}>{message}</Text> : null}
       <DialogButtons actions={actions} />
     </DialogFrame>
+  );
+}
+
+/** The location permission refused (the phone's Wi-Fi name cannot be read): cancel, or the system settings. */
+export function LocationDialog({
+  testIDs,
+  onCancel,
+  onSettings,
+}: {
+  testIDs: { dialog: string; cancel: string; settings: string };
+  onCancel: () => void;
+  onSettings: () => void;
+}) {
+  return (
+    <ConfirmDialog
+      testID={testIDs.dialog}
+      title={tr('no_location')}
+      message={tr('no_location_author')}
+      actions={[
+        { label: tr('cancel'), testID: testIDs.cancel, onPress: onCancel },
+        { label: tr('go_setting'), testID: testIDs.settings, primary: true, onPress: onSettings },
+      ]}
+    />
   );
 }
 

@@ -79,7 +79,7 @@ export function IpCardView({ index, row, onText, onMode }: IpCardProps) {
           onChangeText={onText}
           placeholder={tr('please_enter') + row.title}
           placeholderTextColor="#9E9E9EFF"
-          keyboardType={row.inputType === 'number' ? (row.decimal ? 'decimal-pad' : 'number-pad') : 'default'}
+          keyboardType={row.keyboardType}
           secureTextEntry={row.obscureText}
           autoCorrect={false}
           autoCapitalize="none"

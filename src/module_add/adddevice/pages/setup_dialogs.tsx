@@ -1,5 +1,5 @@
 import { tr } from '../../../common/utils/translate';
-import { ConfirmDialog } from '../../../vdcommon/widgets/page_dialogs';
+import { ConfirmDialog, LocationDialog } from '../../../vdcommon/widgets/page_dialogs';
 import type { SetupDialog } from '../viewmodel/station_setup_controller';
 
 export interface SetupDialogsProps {
@@ -29,14 +29,10 @@ export function SetupDialogs({ dialog, onDismiss, onConnectionLost, onLocationSe
       );
     case 'location':
       return (
-        <ConfirmDialog
-          testID="setup-dialog-location"
-          title={tr('no_location')}
-          message={tr('no_location_author')}
-          actions={[
-            { label: tr('cancel'), testID: 'setup-dialog-cancel', onPress: onDismiss },
-            { label: tr('go_setting'), testID: 'setup-dialog-settings', primary: true, onPress: () => onLocationSettings?.() },
-          ]}
+        <LocationDialog
+          testIDs={{ dialog: 'setup-dialog-location', cancel: 'setup-dialog-cancel', settings: 'setup-dialog-settings' }}
+          onCancel={onDismiss}
+          onSettings={() => onLocationSettings?.()}
         />
       );
   }

@@ -1,6 +1,7 @@
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
-import { platform, type PermissionState } from '../../../platform';
+import { platform } from '../../../platform';
+import { PhoneWifiName, type PhoneWifiNameFailure } from '../../../vdcommon/utils/phone_wifi_name';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { replyResult } from '../blue_utils/blue_reply';
 import { BlueCommand, BlueWriteUtils, NET_WIFI } from '../blue_utils/blue_write_utils';
@@ -40,6 +41,12 @@ export interface WifiState extends SetupState {
 
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
+const FAILURE_LOGS: Readonly<Record<PhoneWifiNameFailure, string>> = {
+  connectivity: 'connectivity unknown: ',
+  permission: 'location permission unknown: ',
+  wifiName: 'the Wi-Fi name could not be read: ',
+};
+
 /**
  * The Wi-Fi set-up: the network's name (the phone's own Wi-Fi where the location permission lets it
  * be read) and its password; Next sends the network type, the name and password, the binding and the
@@ -51,6 +58,15 @@ export class WifiViewController extends StationSetupController<WifiState> {
   protected override readonly waitsForWholeBindReply = true;
   /** The name and password of the dialogue under way, as they were at Next. */
   private sending: { ssid: string; password: string } | undefined;
+  private readonly phoneWifi = new PhoneWifiName({
+    isClosed: () => this.closed,
+    onName: (name) => {
+      const ssid = capUtf8(name, MAX_SSID_BYTES);
+      this.update({ ssid, wifiName: ssid });
+    },
+    showLocationDialog: () => this._showLocationDialog(),
+    onFailure: (what, e) => Log.i(TAG, FAILURE_LOGS[what] + errorText(e)),
+  });
 
   constructor() {
     super(TAG, { ssid: '', password: '', wifiName: '', dialog: { kind: 'none' } });
@@ -74,41 +90,15 @@ export class WifiViewController extends StationSetupController<WifiState> {
 
   /** Reads the name now when the phone is on Wi-Fi, and again each time it joins one while the page is open. */
   checkConnectivity(): void {
-    this.workers.push(
-      platform.connectivity.subscribe((kind) => {
-        if (kind === 'wifi') void this._checkPermission();
-      }),
-    );
-    void platform.connectivity.current().then(
-      (kind) => {
-        if (kind === 'wifi') void this._checkPermission();
-      },
-      (e: unknown) => Log.i(TAG, 'connectivity unknown: ' + errorText(e)),
-    );
+    this.workers.push(this.phoneWifi.watch());
   }
 
-  async _checkPermission(): Promise<void> {
-    const state = await this.permission(() => platform.permissions.locationWhenInUse.status());
-    if (this.closed) return;
-    if (state === 'granted') await this.getWifiName();
-    else if (state === 'permanentlyDenied') this._showLocationDialog();
-    else if (state !== 'restricted') await this._requestPermission();
+  _checkPermission(): Promise<void> {
+    return this.phoneWifi.checkPermission();
   }
 
-  async _requestPermission(): Promise<void> {
-    const state = await this.permission(() => platform.permissions.locationWhenInUse.request());
-    if (this.closed) return;
-    if (state === 'granted') await this.getWifiName();
-    else this._showLocationDialog();
-  }
-
-  private async permission(read: () => Promise<PermissionState>): Promise<PermissionState | 'unknown'> {
-    try {
-      return await read();
-    } catch (e) {
-      Log.i(TAG, 'location permission unknown: ' + errorText(e));
-      return 'unknown';
-    }
+  _requestPermission(): Promise<void> {
+    return this.phoneWifi.requestPermission();
   }
 
   _showLocationDialog(): void {
@@ -131,17 +121,8 @@ export class WifiViewController extends StationSetupController<WifiState> {
   }
 
   /** The phone's Wi-Fi name, every double quote removed, into the name field; a failed reading empties it, none leaves it. */
-  async getWifiName(): Promise<void> {
-    let name: string | null;
-    try {
-      name = await platform.wifiInfo.wifiName();
-    } catch (e) {
-      Log.i(TAG, 'the Wi-Fi name could not be read: ' + errorText(e));
-      name = '';
-    }
-    if (name === null || this.closed) return;
-    const ssid = capUtf8(name.replaceAll('"', ''), MAX_SSID_BYTES);
-    this.update({ ssid, wifiName: ssid });
+  getWifiName(): Promise<void> {
+    return this.phoneWifi.read();
   }
 
   setSsid(text: string): void {

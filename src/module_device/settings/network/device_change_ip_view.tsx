@@ -65,7 +65,7 @@ function SettingIpCardView({ row, dhcp, onDhcp, onText }: { row: SettingDeviceCo
           onChangeText={onText}
           placeholder={tr('please_enter') + row.title}
           placeholderTextColor="#A4A4A6"
-          keyboardType={row.inputType === 'number' ? (row.decimal ? 'decimal-pad' : 'number-pad') : 'default'}
+          keyboardType={row.keyboardType}
           secureTextEntry={row.obscureText}
           autoCapitalize="none"
           autoCorrect={false}

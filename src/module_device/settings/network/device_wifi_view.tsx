@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSelector, type PageHandOverHandle } from '../../../common/base/page';
 import { useRouteController } from '../../../common/base/use_route_controller';
 import { tr } from '../../../common/utils/translate';
-import { ConfirmDialog } from '../../../vdcommon/widgets/page_dialogs';
+import { LocationDialog } from '../../../vdcommon/widgets/page_dialogs';
 import { pageWithArguments } from '../page_without_arguments';
 import { settingsImage } from '../settings_images';
 
@@ -36,14 +36,10 @@ function WifiPage({ handOver }: { opened: SettingDeviceConnectivityModel; handOv
           <Text style={styles.tips}>{tr('please_enter_the_ssid_tips')}</Text>
       </NetworkFormPage>
       {locationDialog ? (
-        <ConfirmDialog
-          testID="wifi-location-dialog"
-          title={tr('no_location')}
-          message={tr('no_location_author')}
-          actions={[
-            { label: tr('cancel'), testID: 'wifi-location-cancel', onPress: () => controller.closeLocationDialog() },
-            { label: tr('go_setting'), testID: 'wifi-location-settings', primary: true, onPress: () => controller.openLocationSettings() },
-          ]}
+        <LocationDialog
+          testIDs={{ dialog: 'wifi-location-dialog', cancel: 'wifi-location-cancel', settings: 'wifi-location-settings' }}
+          onCancel={() => controller.closeLocationDialog()}
+          onSettings={() => controller.openLocationSettings()}
         />
       ) : null}
     </>

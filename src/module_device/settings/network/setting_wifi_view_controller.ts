@@ -4,13 +4,20 @@ import type { Watchable } from '../../../common/base/base_view_model';
 import type { RouteController } from '../../../common/base/controller_container';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
-import { platform, type PermissionState } from '../../../platform';
+import { platform } from '../../../platform';
 import { WifiinfoEntity } from '../../../vdcommon/bean/config/wifiinfo_entity';
 import { errorText } from '../../../vdcommon/mqtt/station_requests';
+import { PhoneWifiName, type PhoneWifiNameFailure } from '../../../vdcommon/utils/phone_wifi_name';
 import { ToastUtils } from '../../../vdcommon/utils/toast_utils';
 import { NET_TYPE_WIFI, OCPPNetData } from '../../data/ocpp_net_data';
 
 const TAG = 'SettingWifiViewController';
+
+const FAILURE_LOGS: Readonly<Record<PhoneWifiNameFailure, string>> = {
+  connectivity: 'checkConnectivity: ',
+  permission: 'location permission: ',
+  wifiName: 'getWifiName: ',
+};
 
 export interface WifiFormState {
   /** The phone's Wi-Fi name as last read. */
@@ -29,6 +36,12 @@ export class SettingWifiViewController implements RouteController, Watchable<Wif
   private readonly store: StoreApi<WifiFormState> = createStore<WifiFormState>()(() => ({ wifiName: '', ssid: '', password: '', locationDialog: false }));
   private unsubscribe: (() => void) | undefined;
   private closed = false;
+  private readonly phoneWifi = new PhoneWifiName({
+    isClosed: () => this.closed,
+    onName: (ssid) => this.set({ wifiName: ssid, ssid }),
+    showLocationDialog: () => this._showLocationDialog(),
+    onFailure: (what, e) => Log.i(TAG, FAILURE_LOGS[what] + errorText(e)),
+  });
 
   get state(): WifiFormState {
     return this.store.getState();
@@ -52,39 +65,15 @@ export class SettingWifiViewController implements RouteController, Watchable<Wif
 
   /** Reads the name now when the phone is on Wi-Fi, and again each time it joins one while the page is open. */
   checkConnectivity(): void {
-    this.unsubscribe = platform.connectivity.subscribe((kind) => {
-      if (kind === 'wifi') void this._checkPermission();
-    });
-    void platform.connectivity.current().then(
-      (kind) => {
-        if (kind === 'wifi') void this._checkPermission();
-      },
-      (e: unknown) => Log.i(TAG, 'checkConnectivity: ' + errorText(e)),
-    );
+    this.unsubscribe = this.phoneWifi.watch();
   }
 
-  async _checkPermission(): Promise<void> {
-    const state = await this.permission(() => platform.permissions.locationWhenInUse.status());
-    if (this.closed) return;
-    if (state === 'granted') await this.getWifiName();
-    else if (state === 'permanentlyDenied') this._showLocationDialog();
-    else if (state !== 'restricted') await this._requestPermission();
+  _checkPermission(): Promise<void> {
+    return this.phoneWifi.checkPermission();
   }
 
-  async _requestPermission(): Promise<void> {
-    const state = await this.permission(() => platform.permissions.locationWhenInUse.request());
-    if (this.closed) return;
-    if (state === 'granted') await this.getWifiName();
-    else this._showLocationDialog();
-  }
-
-  private async permission(read: () => Promise<PermissionState>): Promise<PermissionState | 'unknown'> {
-    try {
-      return await read();
-    } catch (e) {
-      Log.i(TAG, 'location permission: ' + errorText(e));
-      return 'unknown';
-    }
+  _requestPermission(): Promise<void> {
+    return this.phoneWifi.requestPermission();
   }
 
   _showLocationDialog(): void {
@@ -107,17 +96,8 @@ export class SettingWifiViewController implements RouteController, Watchable<Wif
   }
 
   /** The phone's Wi-Fi name into the SSID field; a failed reading empties it, no name leaves it. */
-  async getWifiName(): Promise<void> {
-    let name: string | null;
-    try {
-      name = await platform.wifiInfo.wifiName();
-    } catch (e) {
-      Log.i(TAG, 'getWifiName: ' + errorText(e));
-      name = '';
-    }
-    if (name === null) return;
-    const ssid = name.replaceAll('"', '');
-    this.set({ wifiName: ssid, ssid });
+  getWifiName(): Promise<void> {
+    return this.phoneWifi.read();
   }
 
   setSsid(ssid: string): void {
