@@ -50,6 +50,7 @@ import { ChargingStationData } from '../data/charging_station_data';
 import { OCPPNetData } from '../data/ocpp_net_data';
 
 import { ChargingSettingViewModel, type PageContext } from './charging_setting_view_model';
+import { COMMAND_NOTICE_S } from './setting_commands';
 
 const ID = 'VDX0012345';
 const OTHER_ID = 'VDX0099999';
@@ -743,6 +744,12 @@ describe('the setting commands', () => {
         await settle(50);
         assert.deepEqual(c.read(p), before);
         assert.deepEqual([events, p.context.pops, toasts()], [[], [], [tr('commit_failed')]]);
+        // Two sentences: the notice stays long enough to be read.
+        const shown = overlay.calls.length;
+        await advance(COMMAND_NOTICE_S * 1000 - 1);
+        assert.equal(overlay.calls.slice(shown).includes('toast end'), false, 'still shown');
+        await advance(1);
+        assert.equal(overlay.calls.slice(shown).includes('toast end'), true, 'gone after its time');
       });
 
       test('silent: the overlay closes at the time-out with its notice, nothing changes, and a late reply changes nothing', async () => {

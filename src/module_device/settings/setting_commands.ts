@@ -45,6 +45,10 @@ export const RCD_NOTICE_S = 3;
 export const REFUSED_NOTICE = 'commit_failed';
 /** The notice of a command the station did not answer in time. */
 export const NO_ANSWER_NOTICE = 'commit_timeout';
+/** Both are two sentences: they stay as long as the app's other sentence-long notices. */
+export const COMMAND_NOTICE_S = 5;
+
+const tellUnchanged = (key: string) => ToastUtils.toastWithTime(tr(key), COMMAND_NOTICE_S);
 
 const fire = (event: object) => EventBusManager.instance._eventBus.fire(event);
 
@@ -115,7 +119,7 @@ export class SettingCommands {
         Log.i(this.host.tag, name + ' timer out');
         this.overlay.dismiss();
         restore?.();
-        ToastUtils.toast(tr(NO_ANSWER_NOTICE));
+        tellUnchanged(NO_ANSWER_NOTICE);
       },
     });
   }
@@ -137,7 +141,7 @@ export class SettingCommands {
           Log.i(tag, `${name} refused: result ${reply.peek('payload')?.peek('result') ?? 'missing'}`);
           this.overlay.dismiss();
           steps.restore?.();
-          ToastUtils.toast(tr(REFUSED_NOTICE));
+          tellUnchanged(REFUSED_NOTICE);
           return;
         }
         steps.confirmed();
@@ -298,7 +302,7 @@ export class SettingCommands {
         this.overlay.dismiss();
         if (!isSuccess(reply)) {
           Log.i(tag, `deleteCharging refused: result ${reply.peek('payload')?.peek('result') ?? 'missing'}`);
-          ToastUtils.toast(tr(REFUSED_NOTICE));
+          tellUnchanged(REFUSED_NOTICE);
           return;
         }
         this.removeStation(device);
@@ -309,7 +313,7 @@ export class SettingCommands {
         Log.i(tag, 'deleteCharging onError ' + errorText(e));
         this.overlay.dismiss();
         this.deletion.cancel();
-        ToastUtils.toast(tr(REFUSED_NOTICE));
+        tellUnchanged(REFUSED_NOTICE);
       },
       timeout: () => {
         Log.i(tag, 'deleteCharging timer out');

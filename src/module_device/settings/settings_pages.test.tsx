@@ -19,6 +19,7 @@ import { ChargingStationData } from '../data/charging_station_data';
 import { OCPPNetData } from '../data/ocpp_net_data';
 
 import { OcppTerms } from './ocpp_setting_rules';
+import { COMMAND_NOTICE_S } from './setting_commands';
 import { CONNECTIVITY_SELECT_VIEW, ECO_SMART_VIEW, OCPP_SETTING_VIEW, RCD_TEST_VIEW } from './settings_route_names';
 
 // The broker runs in a process of its own (see broker_for_components); here only its client factory is used.
@@ -105,7 +106,7 @@ describe('the Eco smart page', () => {
     await overlayGone();
     expect(byId('eco-smart-page')).toBeTruthy();
     // The notice of the silence goes; the page takes touches again.
-    await shell().advance(2_000);
+    await shell().advance(COMMAND_NOTICE_S * 1000);
     fireEvent.press(byId('eco-mode-1'));
     expect(byId('eco-mode-tips')).toHaveTextContent(tr('Eco_mode_tips'));
     station().handling['/dev/set'] = 'answer';
