@@ -20,7 +20,7 @@ import { OCPPNetData } from '../data/ocpp_net_data';
 import { ChargingSettingModel } from './charging_setting_model';
 import { SettingCommands } from './setting_commands';
 import { SettingsFirmware } from './settings_firmware';
-import { accessText, cableText } from './settings_rows';
+import { accessText, cableText, DATUM_SET } from './settings_rows';
 import type { PageContext, SettingsHost } from './settings_host';
 import { SettingsStatus } from './settings_status';
 
@@ -181,40 +181,42 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
 
   // ---- what the rows read ----
 
+  // Each answers whether its row's datum is set; the screen's rows grey by the same table.
+
   isEnableAccessItem(): boolean {
-    return this.state.workmode !== null;
+    return DATUM_SET.access(this.state);
   }
 
   isEnableCableItem(): boolean {
-    return this.state.Cable !== null;
+    return DATUM_SET.cable(this.state);
   }
 
   isEnableAdjustableCurrentItem(): boolean {
-    return this.state.limitCurrent !== null;
+    return DATUM_SET.currentLimit(this.state);
   }
 
   isEnableDynamicItem(): boolean {
-    return this.state.reserveCurrent !== null;
+    return DATUM_SET.dynamic(this.state);
   }
 
   isEnableMainFuseItem(): boolean {
-    return this.state.maxCurrent !== null;
+    return DATUM_SET.mainFuse(this.state);
   }
 
   isEnableOCPPItem(): boolean {
-    return this.state.oCPPDataEntity !== null;
+    return DATUM_SET.ocpp(this.state);
   }
 
   isEnableAreaLightItem(): boolean {
-    return this.state.areaLightOnOff !== null;
+    return DATUM_SET.areaLight(this.state);
   }
 
   isEnableRcdTestItem(): boolean {
-    return this.state.RCDTest !== null;
+    return DATUM_SET.rcdTest(this.state);
   }
 
   isEnableEcoSmartItem(): boolean {
-    return this.state.ecoSmartEntity !== null;
+    return DATUM_SET.ecoSmart(this.state);
   }
 
   /** 0 open for all, 1 RFID card only; any other mode an empty text. */
