@@ -1,22 +1,17 @@
 import type { Observable } from 'rxjs';
-import type { StoreApi } from 'zustand/vanilla';
 
-import { BaseViewModel } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';
-import type { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import type { Device } from '../../vdcommon/bean/device';
 import type { MqttResponseServiceEntity } from '../../vdcommon/bean/mqtt/mqtt_response_service_entity';
-import { StationRequests } from '../../vdcommon/mqtt/station_requests';
 import { ChargingStationData } from '../data/charging_station_data';
 
 import { ChargingControlModel } from './charging_control_model';
 import { ControlState } from './control_state';
 import { FirmwareUpdate } from './firmware_update';
 import { CONTROL_SCREEN_EVENTS, listenToEvents } from './settings_events';
-import { StationBinding } from './station_binding';
-import { stationHost } from './station_host';
-import { checkIsCharging, checkIsEndCharging, checkOCPPIsOpened, isOCPPOn } from './station_checks';
+import { isOCPPOn } from './station_checks';
 import { StationLogUpload } from './station_log_upload';
+import { StationViewModel } from './station_view_model';
 import { getWeekDayStr } from './weekly_schedule';
 
 const TAG = 'ChargingControlViewModel';
@@ -28,20 +23,7 @@ const TAG = 'ChargingControlViewModel';
  * replaced as a whole on every change, so a page redraws exactly the elements whose watched fields
  * changed. The page calls open, pause, resume and the user's actions.
  */
-export class ChargingControlViewModel extends BaseViewModel<ChargingStationData, ChargingControlModel> {
-  private readonly requests = new StationRequests(TAG);
-  private readonly binding = new StationBinding(TAG);
-  private readonly host = Object.assign(
-    stationHost({
-      tag: TAG,
-      requests: this.requests,
-      model: this.model,
-      state: () => this.state,
-      setState: (next) => this.setState(next),
-      device: () => this.binding.device,
-    }),
-    { isOwner: () => this.isOwner(), renamed: (d: Device) => this.binding.renamed(d) },
-  );
+export class ChargingControlViewModel extends StationViewModel<ChargingControlModel> {
   readonly firmware = new FirmwareUpdate(this.host);
   private readonly logUpload = new StationLogUpload(this.host);
   private readonly control = new ControlState(this.host, {
@@ -55,8 +37,7 @@ export class ChargingControlViewModel extends BaseViewModel<ChargingStationData,
   });
 
   constructor(initial: ChargingStationData = new ChargingStationData()) {
-    super(initial);
-    this.addDisposer(() => this.binding.release());
+    super(TAG, initial);
     this.addDisposer(() => this.firmware.dispose());
     this.addDisposer(() => this.requests.dispose());
   }
@@ -64,11 +45,6 @@ export class ChargingControlViewModel extends BaseViewModel<ChargingStationData,
   protected override initModel(): ChargingControlModel {
     Log.t(TAG, 'initModel');
     return new ChargingControlModel();
-  }
-
-  /** The station; until the screen opens on one nothing is sent. */
-  get device(): Device | undefined {
-    return this.binding.device;
   }
 
   // ---- the page's life ----
@@ -91,11 +67,6 @@ export class ChargingControlViewModel extends BaseViewModel<ChargingStationData,
   }
 
   // ---- what the screen reads and does ----
-
-  /** Whether the signed-in account owns the station's place. */
-  isOwner(): boolean {
-    return this.binding.isOwner();
-  }
 
   /** Reads every property of the station; a silent read shows no overlay and runs no firmware check. */
   getAllConfigAndStatus(silent: boolean): void {
@@ -138,45 +109,12 @@ export class ChargingControlViewModel extends BaseViewModel<ChargingStationData,
     this.control.setScheduleOpen(enable);
   }
 
-  checkIsCharging(): boolean {
-    return checkIsCharging(this.state);
-  }
-
-  checkOCPPIsOpened(): boolean {
-    return checkOCPPIsOpened(this.state);
-  }
-
   checkOCPPIsOpenedNoTip(): boolean {
     return isOCPPOn(this.state);
-  }
-
-  checkIsEndCharging(): boolean {
-    return checkIsEndCharging(this.state);
   }
 
   getWorkstatus(): number | null {
     return this.state.workstatus;
   }
 
-  /** The firmware offer the screen shows as a dialog, or null. */
-  get firmwareOffer(): StoreApi<UpdateListResponseEntity[] | null> {
-    return this.firmware.firmwareOffer;
-  }
-
-  updateNow(): void {
-    this.firmware.updateNow();
-  }
-
-  updateLater(): void {
-    this.firmware.updateLater();
-  }
-
-  dismissUpdateOffer(): void {
-    this.firmware.dismissUpdateOffer();
-  }
-
-  override dispose(): void {
-    if (!this.disposed) Log.t(TAG, 'dispose');
-    super.dispose();
-  }
 }

@@ -1,18 +1,12 @@
-import type { StoreApi } from 'zustand/vanilla';
-
-import { BaseViewModel } from '../../common/base/base_view_model';
 import { Log } from '../../common/utils/log';
 import { tr } from '../../common/utils/translate';
 import type { UpdateListResponseEntity } from '../../vdcommon/bean/catalogue/update_list_response_entity';
 import type { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
 import type { OCPPDataEntity } from '../../vdcommon/bean/config/ocpp_data_entity';
 import type { Device } from '../../vdcommon/bean/device';
-import { StationRequests } from '../../vdcommon/mqtt/station_requests';
 import { ToastUtils } from '../../vdcommon/utils/toast_utils';
-import { StationBinding } from '../control/station_binding';
-import { checkIsCharging, checkIsEndCharging, checkOCPPIsOpened } from '../control/station_checks';
-import { stationHost } from '../control/station_host';
 import { StationLogUpload } from '../control/station_log_upload';
+import { StationViewModel } from '../control/station_view_model';
 import { setAllData } from '../control/station_property_parser';
 import { ChargingStationData, logText } from '../data/charging_station_data';
 import { OCPPNetData } from '../data/ocpp_net_data';
@@ -20,14 +14,13 @@ import { OCPPNetData } from '../data/ocpp_net_data';
 import { ChargingSettingModel } from './charging_setting_model';
 import { SettingCommands } from './setting_commands';
 import { SettingsFirmware } from './settings_firmware';
-import { accessText, cableText } from './settings_rows';
-import type { PageContext, SettingsHost } from './settings_host';
+import { accessText, cableText, DATUM_SET } from './settings_rows';
+import type { PageContext } from './settings_host';
 import { SettingsStatus } from './settings_status';
 
 export type { PageContext } from './settings_host';
 
 const TAG = 'ChargingSettingViewModel';
-
 
 /**
  * The logic behind the settings of one station, one instance per page (the settings screen, the
@@ -35,31 +28,20 @@ const TAG = 'ChargingSettingViewModel';
  * station's state, replaced as a whole on every change, so a page redraws exactly the rows whose
  * watched fields changed. A change reaches the state only when the station confirmed it.
  */
-export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData, ChargingSettingModel> {
-  private readonly requests = new StationRequests(TAG);
-  private readonly binding = new StationBinding(TAG);
-  private readonly host: SettingsHost = Object.assign(
-    stationHost({
-      tag: TAG,
-      requests: this.requests,
-      model: this.model,
-      state: () => this.state,
-      setState: (next) => this.setState(next),
-      device: () => this.binding.device,
-    }),
-    { model: this.model },
-  );
+export class ChargingSettingViewModel extends StationViewModel<ChargingSettingModel> {
   private readonly logUpload = new StationLogUpload(this.host);
   private readonly status = new SettingsStatus(this.host, this.logUpload);
   private readonly commands = new SettingCommands(this.host, { stopPoll: () => this.setRecycleGetConfigAndStatus(false) });
-  private readonly firmware = new SettingsFirmware(
+  protected readonly firmware = new SettingsFirmware(
     this.host,
     () => this.isOwner(),
     () => this.isForceUpgrade(),
   );
 
   constructor(initial: ChargingStationData = new ChargingStationData()) {
-    super(initial);
+    super(TAG, initial);
+    // Disposed, every listener, read, timer and command of the page ends; only the time-outs of
+    // commands in flight (they close the overlay) and an installation under way run on to their ends.
     this.addDisposer(() => this.firmware.close());
     this.addDisposer(() => this.requests.dispose());
   }
@@ -70,11 +52,6 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
   }
 
   // ---- the pages' lives ----
-
-  /** The station; until it is set nothing is sent. */
-  get device(): Device | undefined {
-    return this.binding.device;
-  }
 
   setDevice(device: Device): void {
     this.binding.device = device;
@@ -148,29 +125,12 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
 
   // ---- checks before a command, each with its notice ----
 
-  /** Whether the signed-in account owns the station's place. */
-  isOwner(): boolean {
-    return this.binding.isOwner();
-  }
-
   /** True only while the station is shown online; shown offline, with the notice; not yet known, false without one. */
   checkIsOnline(): boolean {
     const online = this.state.isOnline;
     Log.i(TAG, 'checkIsOnline  state.isOnline:' + online);
     if (online === false) ToastUtils.toast(tr('offline_tips'));
     return online === true;
-  }
-
-  checkOCPPIsOpened(): boolean {
-    return checkOCPPIsOpened(this.state);
-  }
-
-  checkIsCharging(): boolean {
-    return checkIsCharging(this.state);
-  }
-
-  checkIsEndCharging(): boolean {
-    return checkIsEndCharging(this.state);
   }
 
   /** The station's versions force an upgrade: the rows are greyed and the offer is the forced one. */
@@ -181,40 +141,42 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
 
   // ---- what the rows read ----
 
+  // Each answers whether its row's datum is set; the screen's rows grey by the same table.
+
   isEnableAccessItem(): boolean {
-    return this.state.workmode !== null;
+    return DATUM_SET.access(this.state);
   }
 
   isEnableCableItem(): boolean {
-    return this.state.Cable !== null;
+    return DATUM_SET.cable(this.state);
   }
 
   isEnableAdjustableCurrentItem(): boolean {
-    return this.state.limitCurrent !== null;
+    return DATUM_SET.currentLimit(this.state);
   }
 
   isEnableDynamicItem(): boolean {
-    return this.state.reserveCurrent !== null;
+    return DATUM_SET.dynamic(this.state);
   }
 
   isEnableMainFuseItem(): boolean {
-    return this.state.maxCurrent !== null;
+    return DATUM_SET.mainFuse(this.state);
   }
 
   isEnableOCPPItem(): boolean {
-    return this.state.oCPPDataEntity !== null;
+    return DATUM_SET.ocpp(this.state);
   }
 
   isEnableAreaLightItem(): boolean {
-    return this.state.areaLightOnOff !== null;
+    return DATUM_SET.areaLight(this.state);
   }
 
   isEnableRcdTestItem(): boolean {
-    return this.state.RCDTest !== null;
+    return DATUM_SET.rcdTest(this.state);
   }
 
   isEnableEcoSmartItem(): boolean {
-    return this.state.ecoSmartEntity !== null;
+    return DATUM_SET.ecoSmart(this.state);
   }
 
   /** 0 open for all, 1 RFID card only; any other mode an empty text. */
@@ -305,29 +267,12 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
 
   // ---- the firmware update ----
 
-  /** The firmware offer the screen shows as a dialog (the forced one while `isForceUpgrade`), or null. */
-  get firmwareOffer(): StoreApi<UpdateListResponseEntity[] | null> {
-    return this.firmware.firmwareOffer;
-  }
-
   showUpdateTipDialog(list: UpdateListResponseEntity[]): void {
     this.firmware.showUpdateTipDialog(list);
   }
 
   showForceUpdateTipDialog(list: UpdateListResponseEntity[]): void {
     this.firmware.showForceUpdateTipDialog(list);
-  }
-
-  updateNow(): void {
-    this.firmware.updateNow();
-  }
-
-  updateLater(): void {
-    this.firmware.updateLater();
-  }
-
-  dismissUpdateOffer(): void {
-    this.firmware.dismissUpdateOffer();
   }
 
   startUpdate(list: UpdateListResponseEntity[], entry: UpdateListResponseEntity, index: number): void {
@@ -338,12 +283,4 @@ export class ChargingSettingViewModel extends BaseViewModel<ChargingStationData,
     return this.firmware._checkUpdateNewVersion(data, list);
   }
 
-  /**
-   * Ends every listener, read, timer and command of the page; only the time-outs of commands in
-   * flight (they close the overlay) and an installation under way run on to their ends.
-   */
-  override dispose(): void {
-    if (!this.disposed) Log.t(TAG, 'dispose');
-    super.dispose();
-  }
 }

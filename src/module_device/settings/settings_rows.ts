@@ -95,6 +95,21 @@ export const accessText = (mode: number) => keyText(ACCESS_KEYS, mode);
 export const cableText = (mode: number) => keyText(CABLE_KEYS, mode);
 const ecoOn = (s: ChargingStationData) => s.ecoSmartEntity?.enable === 1;
 
+type DatumRow = 'access' | 'cable' | 'currentLimit' | 'dynamic' | 'mainFuse' | 'ocpp' | 'areaLight' | 'rcdTest' | 'ecoSmart';
+
+/** Whether the state holds the datum a row shows; without it the row is greyed. */
+export const DATUM_SET: Readonly<Record<DatumRow, (s: ChargingStationData) => boolean>> = {
+  access: (s) => s.workmode !== null,
+  cable: (s) => s.Cable !== null,
+  currentLimit: (s) => s.limitCurrent !== null,
+  dynamic: (s) => s.reserveCurrent !== null,
+  mainFuse: (s) => s.maxCurrent !== null,
+  ocpp: (s) => s.oCPPDataEntity !== null,
+  areaLight: (s) => s.areaLightOnOff !== null,
+  rcdTest: (s) => s.RCDTest !== null,
+  ecoSmart: (s) => s.ecoSmartEntity !== null,
+};
+
 /** The row `kind` of the state `s`; `name` is the name the screen shows. */
 export function settingsRow(kind: SettingsRowKind, s: ChargingStationData, ctx: SettingsScreenContext, name: string): SettingsRowModel {
   const { forced, owner } = ctx;
@@ -118,27 +133,27 @@ export function settingsRow(kind: SettingsRowKind, s: ChargingStationData, ctx: 
     case 'version':
       return { ...row(tr('charger_version'), `${s.wifiVersion ?? ''}, ${s.mcuVersion ?? ''}`, false, false), isDisabled: false, isShowRedPoint: (s.updateList?.length ?? 0) > 0 };
     case 'access':
-      return row(tr('access'), accessText(s.workmode ?? 0), owner, s.workmode === null);
+      return row(tr('access'), accessText(s.workmode ?? 0), owner, !DATUM_SET.access(s));
     case 'cable':
-      return row(tr('cable_setting'), cableText(s.Cable ?? 0), owner, s.Cable === null);
+      return row(tr('cable_setting'), cableText(s.Cable ?? 0), owner, !DATUM_SET.cable(s));
     case 'currentLimit':
-      return row(tr('adjustable_current_limitation'), `${s.limitCurrent ?? 0}A`, true, s.limitCurrent === null);
+      return row(tr('adjustable_current_limitation'), `${s.limitCurrent ?? 0}A`, true, !DATUM_SET.currentLimit(s));
     case 'dynamic':
-      return row(tr('dynamic_load_balancing'), tr((s.reserveCurrent ?? 0) < 50 ? 'disable' : 'enable'), true, ecoOn(s) || s.reserveCurrent === null);
+      return row(tr('dynamic_load_balancing'), tr((s.reserveCurrent ?? 0) < 50 ? 'disable' : 'enable'), true, ecoOn(s) || !DATUM_SET.dynamic(s));
     case 'mainFuse':
-      return row(tr('main_fuse_setting'), `${s.maxCurrent ?? 0}A`, true, ecoOn(s) || s.maxCurrent === null);
+      return row(tr('main_fuse_setting'), `${s.maxCurrent ?? 0}A`, true, ecoOn(s) || !DATUM_SET.mainFuse(s));
     case 'ocpp':
-      return row(tr('ocpp'), tr(s.oCPPDataEntity?.enable === 1 ? 'enable' : 'disable'), true, s.oCPPDataEntity === null);
+      return row(tr('ocpp'), tr(s.oCPPDataEntity?.enable === 1 ? 'enable' : 'disable'), true, !DATUM_SET.ocpp(s));
     case 'areaLight':
-      return { ...row(tr('area_light'), '', false, s.areaLightOnOff === null), switchValue: s.areaLightOnOff ?? false };
+      return { ...row(tr('area_light'), '', false, !DATUM_SET.areaLight(s)), switchValue: s.areaLightOnOff ?? false };
     case 'rcdTest':
-      return row(tr('rcd_test'), '', true, s.RCDTest === null);
+      return row(tr('rcd_test'), '', true, !DATUM_SET.rcdTest(s));
     case 'ecoSmart':
       return row(
         tr('eco_smart'),
         ecoOn(s) ? EcoSmartEntity.getModeStr(s.ecoSmartEntity?.mode ?? 0) : tr('disable'),
         true,
-        (s.reserveCurrent ?? 0) !== 0 || s.ecoSmartEntity === null,
+        (s.reserveCurrent ?? 0) !== 0 || !DATUM_SET.ecoSmart(s),
       );
     case 'delete':
       return { ...row(tr('delete'), '', true, false), isDisabled: false };
