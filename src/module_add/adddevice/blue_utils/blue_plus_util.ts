@@ -281,6 +281,8 @@ export class BluePlusUtil implements BlueWriteLink {
   }
 
   private _scanResultsListen(device: BleScannedDevice): void {
+    // A station advertises every second or so: once admitted, its advertisements are not decoded again.
+    if (this.seenIds.has(device.id)) return;
     for (const v of advertisedValues(device)) this._filterChargeResult(device, v);
   }
 

@@ -11,7 +11,7 @@ import { QrScanner, type QrScannerHandle } from '../../../platform/qr_scanner';
 import { ThemeBackground } from '../../../vdcommon/theme/theme_background';
 import { ConfirmDialog } from '../../../vdcommon/widgets/page_dialogs';
 import { SHOW_INPUT } from '../constants/add_device_route_names';
-import { QR_MIN_EXCLUSIVE } from '../viewmodel/scan_device_controller';
+import { pinOfQrText } from '../viewmodel/scan_device_controller';
 
 import { homeImage } from './home_images';
 
@@ -50,7 +50,7 @@ export function ScanCameraView() {
   const onCode = (text: string) => {
     stopReassemble();
     // The text carries the PIN: it is never logged.
-    if (Array.from(text).length <= QR_MIN_EXCLUSIVE || taken.current) return;
+    if (pinOfQrText(text) === undefined || taken.current) return;
     taken.current = true;
     finish(text);
   };

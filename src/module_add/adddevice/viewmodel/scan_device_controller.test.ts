@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 
 import type { NewBleStation } from '../../../../devcloud/ble/simulator';
 import type { BleStation } from '../../../../devcloud/ble/station';
-import { flushMicrotasks } from '../../../../test/platform/fake_clock';
+import { bleAir } from '../../../../test/peers/ble_air';
 import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
 import { ControllerContainer } from '../../../common/base/controller_container';
 import { MainRouter, type RouteArguments } from '../../../common/route/main_router';
@@ -43,22 +43,9 @@ let ui: RecordedUi;
 /** Log lines and the router's console lines. */
 let lines: string[];
 
-const central = () => np.ble.central;
-const sky = () => np.ble.central.ble;
+const { central, sky, idle, advance, frames, connected } = bleAir(() => np);
 const blue = () => BluePlusUtil.instance;
 const c = () => controller!;
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await central().flush();
-    await flushMicrotasks();
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await np.clock.advance(ms);
-  await idle();
-}
 
 /** The screen opened; its first scan has heard every station on the air. */
 async function open(): Promise<ScanDeviceController> {
@@ -77,8 +64,6 @@ const card = (s: BleStation) => {
   assert.ok(m, `${s.id} is listed`);
   return m;
 };
-const frames = (s: BleStation) => s.received.map((r) => `${r.cls} ${r.command.toString(16)}`);
-const connected = (s: BleStation) => central().isConnected(s.id);
 
 function forgetNavigation(): void {
   ui.nav = [];

@@ -6,9 +6,9 @@ import { after, afterEach, before, beforeEach, describe, mock, test } from 'node
 
 import type { NewBleStation } from '../../../../devcloud/ble/simulator';
 import type { BleStation } from '../../../../devcloud/ble/station';
+import { bleAir } from '../../../../test/peers/ble_air';
 import { CloudTestServer } from '../../../../test/peers/cloud_test_server';
 import { OWN_PLACE, signIn } from '../../../../test/peers/station_link';
-import { flushMicrotasks } from '../../../../test/platform/fake_clock';
 import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
 import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
@@ -45,26 +45,11 @@ let controller: StationSetupController<SetupState> | undefined;
 let ui: RecordedUi;
 let lines: string[];
 
-const central = () => np.ble.central;
-const sky = () => np.ble.central.ble;
+const { sky, idle, advance, frames, connected } = bleAir(() => np);
 const blue = () => BluePlusUtil.instance;
-const frames = (s: BleStation) => s.received.map((r) => `${r.cls} ${r.command.toString(16)}`);
-const connected = (s: BleStation) => central().isConnected(s.id);
 const uploads = () => cloud.seen.filter((r) => r.url.endsWith('syncPlaceData'));
 const operateLogs = () => cloud.seen.filter((r) => r.url.endsWith('deviceOperateLog'));
 const ownerDevices = () => AccountManager.instance().getOwnerPlace()?.meshNetwork.devices ?? [];
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await central().flush();
-    await flushMicrotasks();
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await np.clock.advance(ms);
-  await idle();
-}
 
 /** Waits, on real time, for the cloud to have seen what the test needs. */
 async function until(ok: () => boolean, what: string): Promise<void> {
