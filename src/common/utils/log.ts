@@ -1,6 +1,7 @@
 import { platform, type Clock, type FileStore } from '../../platform';
 
 import { MaskedLogText, redactSecrets } from './redact';
+import { utf8Length } from './utf8_length';
 
 declare const __DEV__: boolean | undefined;
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
@@ -194,21 +195,6 @@ export async function createDirectory(files: FileStore = platform.files): Promis
 }
 
 type PendingEntry = { day: string; time: number; text: string };
-
-/** The length of a text in UTF-8 (a lone surrogate is written as U+FFFD). */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 /**
  * Appends info-and-above events to the day's file. Entries wait in one serial queue; entries

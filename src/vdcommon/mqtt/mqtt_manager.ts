@@ -3,6 +3,7 @@ import { Observable, Subject, type Subscriber } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
 import { MaskedLogText } from '../../common/utils/redact';
+import { utf8Length } from '../../common/utils/utf8_length';
 import { platform, type LifecycleState, type MqttStream, type TimerHandle } from '../../platform';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { REQUEST_TOPIC_PREFIX } from '../bean/mqtt/mqtt_utils';
@@ -108,29 +109,13 @@ export function isValidTopicId(id: string): boolean {
   return id.length > 0 && !/[+#/\u0000]/.test(id);
 }
 
-/** The text's length in UTF-8; undefined when it holds a lone surrogate, which UTF-8 cannot carry. */
-function utf8Bytes(text: string): number | undefined {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c < 0xd800 || c > 0xdfff) bytes += 3;
-    else if (c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else return undefined;
-  }
-  return bytes;
-}
-
 const idAfter = (topic: string, prefix: string) => (topic.startsWith(prefix) ? topic.slice(prefix.length) : undefined);
 
 /** Why a topic of the link cannot be sent; undefined when it can. */
 function topicFault(topic: string, prefix: string, names: string): string | undefined {
   const id = idAfter(topic, prefix);
   if (id === undefined || !isValidTopicId(id)) return `names no ${names}`;
-  const bytes = utf8Bytes(topic);
+  const bytes = utf8Length(topic, true);
   if (bytes === undefined) return 'is not UTF-8 text';
   // The client fails on a longer one inside its own writing, where no caller can catch it.
   if (bytes > MQTT_TOPIC_MAX_BYTES) return `has ${bytes} bytes, more than MQTT's ${MQTT_TOPIC_MAX_BYTES}`;

@@ -1,0 +1,22 @@
+/**
+ * The text's length in UTF-8, counted without encoding it. A lone surrogate, which UTF-8 cannot
+ * carry, counts as the U+FFFD an encoder writes in its place; with `refuseLoneSurrogates` it makes
+ * the answer undefined instead.
+ */
+export function utf8Length(text: string): number;
+export function utf8Length(text: string, refuseLoneSurrogates: true): number | undefined;
+export function utf8Length(text: string, refuseLoneSurrogates = false): number | undefined {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c < 0xd800 || c > 0xdfff) bytes += 3;
+    else if (c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else if (refuseLoneSurrogates) return undefined;
+    else bytes += 3;
+  }
+  return bytes;
+}
