@@ -32,6 +32,20 @@ type WithToJson = { toJson(): unknown };
  * mask, the values of the keys it hides are replaced and every text goes through it.
  */
 export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | undefined {
+  forInIsOwn = !hasEnumerableKey(Object.prototype);
+  return textOf(v, key, mask);
+}
+
+function hasEnumerableKey(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
+}
+
+// Whether for-in over an object whose prototype is Object.prototype gives its own keys only;
+// known at the start of each text.
+let forInIsOwn = true;
+
+function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | undefined {
   switch (typeof v) {
     case 'string':
       return quoted(mask ? mask.text(v) : v);
@@ -50,20 +64,26 @@ export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | u
   // JSON has no infinity or not-a-number; like JSON.stringify, write null.
   if (v instanceof JsonDouble) return Number.isFinite(v.value) ? doubleText(v.value) : 'null';
   const toJSON = (v as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === 'function') return jsonTextOf(toJSON.call(v, key), key, mask);
+  if (typeof toJSON === 'function') return textOf(toJSON.call(v, key), key, mask);
   const toJson = (v as Partial<WithToJson>).toJson;
-  if (typeof toJson === 'function') return jsonTextOf(toJson.call(v), key, mask);
+  if (typeof toJson === 'function') return textOf(toJson.call(v), key, mask);
   if (Array.isArray(v)) {
     let out = '[';
-    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (jsonTextOf(v[i], String(i), mask) ?? 'null');
+    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (textOf(v[i], String(i), mask) ?? 'null');
     return out + ']';
   }
   let out = '{';
   let first = true;
-  for (const k of Object.keys(v)) {
-    let x = (v as Record<string, unknown>)[k];
+  // for-in reads a plain object's values by position, several times faster than by key; it gives
+  // the keys of Object.keys while no prototype on the way has enumerable ones.
+  const o = v as Record<string, unknown>;
+  const proto: unknown = Object.getPrototypeOf(o);
+  const ownOnly = proto === null || (proto === Object.prototype && forInIsOwn);
+  for (const k in o) {
+    if (!ownOnly && !Object.prototype.hasOwnProperty.call(o, k)) continue;
+    let x = o[k];
     if (mask && x !== null && x !== undefined && mask.hides(k)) x = mask.hidden(x);
-    const written = jsonTextOf(x, k, mask);
+    const written = textOf(x, k, mask);
     if (written === undefined) continue;
     out += (first ? '' : ',') + keyText(k) + written;
     first = false;

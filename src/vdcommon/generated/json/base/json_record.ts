@@ -317,7 +317,8 @@ function otherKeysOf(json: JsonMap, known: ReadonlySet<string>): JsonMap | null 
     if (known.has(k) || !Object.prototype.hasOwnProperty.call(json, k)) continue;
     out ??= {};
     // defineProperty: a key named "__proto__" stays a plain entry.
-    Object.defineProperty(out, k, { value: json[k], enumerable: true, writable: true, configurable: true });
+    if (k === '__proto__') Object.defineProperty(out, k, { value: json[k], enumerable: true, writable: true, configurable: true });
+    else out[k] = json[k];
   }
   return out;
 }
