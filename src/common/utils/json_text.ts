@@ -4,20 +4,38 @@ import { doubleText, JsonDouble } from './json_double';
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 const quoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
 
-// Records repeat the same few keys: each key's written form is kept.
-const keyTexts = new Map<string, string>();
-function keyText(k: string): string {
+/** Records repeat the same few keys: each key's written forms, and whether the last mask asked hides it. */
+interface KeyText {
+  readonly first: string;
+  /** After another entry: with its comma. */
+  readonly next: string;
+  mask: JsonMask | null;
+  hidden: boolean;
+}
+
+const keyTexts = new Map<string, KeyText>();
+function keyText(k: string): KeyText {
   let t = keyTexts.get(k);
   if (t === undefined) {
-    t = JSON.stringify(k) + ':';
+    const first = JSON.stringify(k) + ':';
+    t = { first, next: ',' + first, mask: null, hidden: false };
     if (keyTexts.size >= 1024) keyTexts.clear();
     keyTexts.set(k, t);
   }
   return t;
 }
 
+function hides(mask: JsonMask, k: string, t: KeyText): boolean {
+  if (t.mask !== mask) {
+    t.hidden = mask.hides(k);
+    t.mask = mask;
+  }
+  return t.hidden;
+}
+
 /** How a log line's JSON hides values: the keys whose values it masks, and what a text becomes. */
 export interface JsonMask {
+  /** Whether a key's value is hidden: the same answer for the same key, every time. */
   hides(key: string): boolean;
   /** The value written for a hidden key's value. */
   hidden(value: unknown): unknown;
@@ -82,10 +100,11 @@ function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | u
   for (const k in o) {
     if (!ownOnly && !Object.prototype.hasOwnProperty.call(o, k)) continue;
     let x = o[k];
-    if (mask && x !== null && x !== undefined && mask.hides(k)) x = mask.hidden(x);
+    const t = keyText(k);
+    if (mask && x !== null && x !== undefined && hides(mask, k, t)) x = mask.hidden(x);
     const written = textOf(x, k, mask);
     if (written === undefined) continue;
-    out += (first ? '' : ',') + keyText(k) + written;
+    out += (first ? t.first : t.next) + written;
     first = false;
   }
   return out + '}';

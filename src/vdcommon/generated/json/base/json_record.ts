@@ -169,6 +169,8 @@ interface Compiled {
   readonly omitUnset: boolean;
   /** Every key the writer writes, in order, each null; null when unset keys are left out. */
   readonly template: Readonly<JsonMap> | null;
+  /** The carried keys the writer met last, in their order, and the template made for them; see shapedFor. */
+  carried: { readonly keys: readonly string[]; readonly template: Readonly<JsonMap> | null } | null;
 }
 
 interface CompiledField {
@@ -397,9 +399,11 @@ function valueJson(f: CompiledField, v: unknown, mask: boolean): unknown {
 // an object of more than a dozen keys into a dictionary, which every later step (above all the
 // text writer) handles several times more slowly.
 function writeJson(r: Held, c: Compiled): JsonMap {
-  const out: JsonMap = c.template === null ? {} : { ...c.template };
-  const fields = c.fields;
   const vals = r.$v;
+  const other = c.rest === null ? null : (vals[c.rest.index] as JsonMap | null);
+  const shaped = other === null || c.template === null ? null : shapedFor(c, c.template, other);
+  const out: JsonMap = shaped !== null ? { ...shaped } : c.template === null ? {} : { ...c.template };
+  const fields = c.fields;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const v = vals[i];
@@ -410,11 +414,48 @@ function writeJson(r: Held, c: Compiled): JsonMap {
       out[f.wire] = f.plain ? v : valueJson(f, v, false);
     }
   }
-  if (c.rest !== null) {
-    const other = vals[c.rest.index] as JsonMap | null;
-    if (other !== null) withOtherKeys(out, other);
+  if (shaped !== null) {
+    for (const k in other) if (!c.known.has(k)) out[k] = other![k];
+  } else if (other !== null) {
+    withOtherKeys(out, other);
   }
   return out;
+}
+
+/**
+ * The template with `other`'s keys after the known ones, when for-in gives exactly `other`'s own
+ * keys and no "__proto__" is among them; null otherwise. Records of one kind mostly carry the same
+ * keys: a shape is made when two records in a row carry the same keys, and kept while they do, so
+ * that the carried keys are stored into places that exist.
+ */
+function shapedFor(c: Compiled, template: Readonly<JsonMap>, other: JsonMap): Readonly<JsonMap> | null {
+  const proto: unknown = Object.getPrototypeOf(other);
+  if (proto !== null && (proto !== Object.prototype || hasEnumerableKey(Object.prototype))) return null;
+  const last = c.carried;
+  if (last !== null) {
+    let i = 0;
+    let same = true;
+    for (const k in other) {
+      if (same && last.keys[i] !== k) same = false;
+      i++;
+    }
+    if (same && i === last.keys.length) {
+      if (last.template !== null || last.keys.includes('__proto__')) return last.template;
+      const all: JsonMap = { ...template };
+      for (const k of last.keys) if (!c.known.has(k)) all[k] = null;
+      // Read back from text, as the template is: an object built key by key copies several times slower.
+      const shaped = JSON.parse(JSON.stringify(all)) as JsonMap;
+      c.carried = { keys: last.keys, template: shaped };
+      return shaped;
+    }
+  }
+  c.carried = { keys: Object.keys(other), template: null };
+  return null;
+}
+
+function hasEnumerableKey(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
 }
 
 // The text form's JSON: the writer's, with secrets masked at every depth. It serves log lines, so it
@@ -504,6 +545,7 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     indexOf,
     omitUnset,
     template: omitUnset ? null : (JSON.parse(JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null])))) as JsonMap),
+    carried: null,
   };
 }
 
