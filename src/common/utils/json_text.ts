@@ -50,18 +50,8 @@ type WithToJson = { toJson(): unknown };
  * mask, the values of the keys it hides are replaced and every text goes through it.
  */
 export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | undefined {
-  forInIsOwn = !hasEnumerableKey(Object.prototype);
   return textOf(v, key, mask);
 }
-
-function hasEnumerableKey(o: object): boolean {
-  for (const _ in o) return true;
-  return false;
-}
-
-// Whether for-in over an object whose prototype is Object.prototype gives its own keys only;
-// known at the start of each text.
-let forInIsOwn = true;
 
 function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | undefined {
   switch (typeof v) {
@@ -90,15 +80,24 @@ function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | u
     for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (textOf(v[i], String(i), mask) ?? 'null');
     return out + ']';
   }
-  let out = '{';
-  let first = true;
-  // for-in reads a plain object's values by position, several times faster than by key; it gives
-  // the keys of Object.keys while no prototype on the way has enumerable ones.
   const o = v as Record<string, unknown>;
   const proto: unknown = Object.getPrototypeOf(o);
-  const ownOnly = proto === null || (proto === Object.prototype && forInIsOwn);
+  return membersText(o, mask, proto === null || proto === Object.prototype) ?? membersText(o, mask, false)!;
+}
+
+/**
+ * An object's text by for-in, which reads a plain object's values by position, several times faster
+ * than by key. Trusted, every key it gives is taken as the object's own, and null comes back when
+ * the last one was not: for-in gives the own keys first, in the order of Object.keys, then the
+ * prototypes' enumerable ones.
+ */
+function membersText(o: Record<string, unknown>, mask: JsonMask | undefined, trusted: boolean): string | null {
+  let out = '{';
+  let first = true;
+  let last: string | undefined;
   for (const k in o) {
-    if (!ownOnly && !Object.prototype.hasOwnProperty.call(o, k)) continue;
+    if (!trusted && !Object.prototype.hasOwnProperty.call(o, k)) continue;
+    last = k;
     let x = o[k];
     const t = keyText(k);
     if (mask && x !== null && x !== undefined && hides(mask, k, t)) x = mask.hidden(x);
@@ -107,6 +106,7 @@ function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | u
     out += (first ? t.first : t.next) + written;
     first = false;
   }
+  if (trusted && last !== undefined && !Object.prototype.hasOwnProperty.call(o, last)) return null;
   return out + '}';
 }
 

@@ -430,15 +430,19 @@ function writeJson(r: Held, c: Compiled): JsonMap {
  */
 function shapedFor(c: Compiled, template: Readonly<JsonMap>, other: JsonMap): Readonly<JsonMap> | null {
   const proto: unknown = Object.getPrototypeOf(other);
-  if (proto !== null && (proto !== Object.prototype || hasEnumerableKey(Object.prototype))) return null;
+  if (proto !== null && proto !== Object.prototype) return null;
   const last = c.carried;
   if (last !== null) {
     let i = 0;
     let same = true;
+    let key: string | undefined;
     for (const k in other) {
       if (same && last.keys[i] !== k) same = false;
+      key = k;
       i++;
     }
+    // for-in gives the own keys first, then the prototype's enumerable ones: the last one tells.
+    if (key !== undefined && !Object.prototype.hasOwnProperty.call(other, key)) return null;
     if (same && i === last.keys.length) {
       if (last.template !== null || last.keys.includes('__proto__')) return last.template;
       const all: JsonMap = { ...template };
@@ -451,11 +455,6 @@ function shapedFor(c: Compiled, template: Readonly<JsonMap>, other: JsonMap): Re
   }
   c.carried = { keys: Object.keys(other), template: null };
   return null;
-}
-
-function hasEnumerableKey(o: object): boolean {
-  for (const _ in o) return true;
-  return false;
 }
 
 // The text form's JSON: the writer's, with secrets masked at every depth. It serves log lines, so it
