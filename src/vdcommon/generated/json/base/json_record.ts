@@ -169,6 +169,9 @@ interface Compiled {
   readonly omitUnset: boolean;
   /** Every key the writer writes, in order, each null; null when unset keys are left out. */
   readonly template: Readonly<JsonMap> | null;
+  /** A new record's values before anything is given: made afresh at the `made` positions. */
+  readonly blank: readonly unknown[];
+  readonly made: readonly number[];
   /** The carried keys the writer met last, in their order, and the template made for them; see shapedFor. */
   carried: { readonly keys: readonly string[]; readonly template: Readonly<JsonMap> | null } | null;
 }
@@ -491,6 +494,11 @@ function readInto<R>(r: R, json: JsonMap, c: Compiled): R {
 }
 
 function valuesOf(c: Compiled, init: Init | undefined): unknown[] {
+  if (init === undefined) {
+    const blank = c.blank.slice();
+    for (const i of c.made) blank[i] = c.fields[i].initial!();
+    return blank;
+  }
   const vals: unknown[] = [];
   for (const f of c.fields) {
     const given = init === undefined ? undefined : init[f.prop];
@@ -505,8 +513,10 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
   const all: CompiledField[] = [];
   let rest: CompiledField | null = null;
   const indexOf: Record<string, number> = {};
+  const factories = new Set<string>();
   for (const [prop, spec] of Object.entries(schema)) {
     const { element, initial, secret, writeOnly, nullAs, objectOnly, maxLength } = spec.options;
+    if (typeof initial === 'function') factories.add(prop);
     const read = readerOf(spec.kind, spec.presence, strict);
     const f: CompiledField = {
       prop,
@@ -530,6 +540,8 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     if (spec.kind === 'rest') rest = f;
     else all.push(f);
   }
+  // Fields whose default is made per record.
+  const made = new Set(all.filter((f) => f.presence !== 'required' && factories.has(f.prop)));
   const held = rest === null ? all : [...all, rest];
   held.forEach((f, i) => {
     (f as { index: number }).index = i;
@@ -544,6 +556,11 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     indexOf,
     omitUnset,
     template: omitUnset ? null : (JSON.parse(JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null])))) as JsonMap),
+    blank: [
+      ...all.map((f) => (f.presence === 'required' || made.has(f) ? undefined : f.initial === null ? null : f.initial())),
+      ...(rest === null ? [] : [null]),
+    ],
+    made: all.flatMap((f, i) => (made.has(f) ? [i] : [])),
     carried: null,
   };
 }
@@ -568,9 +585,11 @@ export function defineRecord<S extends Schema, B extends abstract new () => obje
   const c = compile(name, schema, options.strict === true, options.omitUnset === true);
   const Base = (options.base ?? Plain) as unknown as new () => object;
 
-  class DeclaredRecord extends Base {
+  // Held as an interface, not a field: a field is defined on every record before the constructor sets it.
+  interface DeclaredRecord {
     $v: unknown[];
-
+  }
+  class DeclaredRecord extends Base {
     constructor(init?: Init) {
       super();
       this.$v = valuesOf(c, init);
