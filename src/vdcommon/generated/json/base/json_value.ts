@@ -100,14 +100,23 @@ function scanJson(text: string, mark: boolean): string | null {
 }
 
 // Faster than a reviver: JSON.parse with a reviver is several times slower on the platforms' engines.
+// Only the values that change are stored back.
 function unmark(v: unknown): unknown {
   if (typeof v === 'string') return v.charCodeAt(0) === 1 ? new JsonDouble(Number(v.slice(1))) : v;
   if (typeof v !== 'object' || v === null) return v;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i]);
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const y = unmark(x);
+      if (y !== x) v[i] = y;
+    }
   } else {
     const o = v as JsonMap;
-    for (const k in o) o[k] = unmark(o[k]);
+    for (const k in o) {
+      const x = o[k];
+      const y = unmark(x);
+      if (y !== x) o[k] = y;
+    }
   }
   return v;
 }
