@@ -14,6 +14,6 @@ export class JsonDouble {
 /** The shortest text that reads back as the number, with ".0" on whole numbers (2 → "2.0"). */
 export function doubleText(n: number): string {
   if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity';
-  const s = String(n);
-  return /[.eE]/.test(s) ? s : s + '.0';
+  // A whole number below 1e21 is written without a point or an exponent; any other has one of them.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? String(n) + '.0' : String(n);
 }

@@ -4,20 +4,38 @@ import { doubleText, JsonDouble } from './json_double';
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 const quoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
 
-// Records repeat the same few keys: each key's written form is kept.
-const keyTexts = new Map<string, string>();
-function keyText(k: string): string {
+/** Records repeat the same few keys: each key's written forms, and whether the last mask asked hides it. */
+interface KeyText {
+  readonly first: string;
+  /** After another entry: with its comma. */
+  readonly next: string;
+  mask: JsonMask | null;
+  hidden: boolean;
+}
+
+const keyTexts = new Map<string, KeyText>();
+function keyText(k: string): KeyText {
   let t = keyTexts.get(k);
   if (t === undefined) {
-    t = JSON.stringify(k) + ':';
+    const first = JSON.stringify(k) + ':';
+    t = { first, next: ',' + first, mask: null, hidden: false };
     if (keyTexts.size >= 1024) keyTexts.clear();
     keyTexts.set(k, t);
   }
   return t;
 }
 
+function hides(mask: JsonMask, k: string, t: KeyText): boolean {
+  if (t.mask !== mask) {
+    t.hidden = mask.hides(k);
+    t.mask = mask;
+  }
+  return t.hidden;
+}
+
 /** How a log line's JSON hides values: the keys whose values it masks, and what a text becomes. */
 export interface JsonMask {
+  /** Whether a key's value is hidden: the same answer for the same key, every time. */
   hides(key: string): boolean;
   /** The value written for a hidden key's value. */
   hidden(value: unknown): unknown;
@@ -32,6 +50,10 @@ type WithToJson = { toJson(): unknown };
  * mask, the values of the keys it hides are replaced and every text goes through it.
  */
 export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | undefined {
+  return textOf(v, key, mask);
+}
+
+function textOf(v: unknown, key: string, mask: JsonMask | undefined): string | undefined {
   switch (typeof v) {
     case 'string':
       return quoted(mask ? mask.text(v) : v);
@@ -50,24 +72,41 @@ export function jsonTextOf(v: unknown, key: string, mask?: JsonMask): string | u
   // JSON has no infinity or not-a-number; like JSON.stringify, write null.
   if (v instanceof JsonDouble) return Number.isFinite(v.value) ? doubleText(v.value) : 'null';
   const toJSON = (v as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === 'function') return jsonTextOf(toJSON.call(v, key), key, mask);
+  if (typeof toJSON === 'function') return textOf(toJSON.call(v, key), key, mask);
   const toJson = (v as Partial<WithToJson>).toJson;
-  if (typeof toJson === 'function') return jsonTextOf(toJson.call(v), key, mask);
+  if (typeof toJson === 'function') return textOf(toJson.call(v), key, mask);
   if (Array.isArray(v)) {
     let out = '[';
-    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (jsonTextOf(v[i], String(i), mask) ?? 'null');
+    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + (textOf(v[i], String(i), mask) ?? 'null');
     return out + ']';
   }
+  const o = v as Record<string, unknown>;
+  const proto: unknown = Object.getPrototypeOf(o);
+  return membersText(o, mask, proto === null || proto === Object.prototype) ?? membersText(o, mask, false)!;
+}
+
+/**
+ * An object's text by for-in, which reads a plain object's values by position, several times faster
+ * than by key. Trusted, every key it gives is taken as the object's own, and null comes back when
+ * the last one was not: for-in gives the own keys first, in the order of Object.keys, then the
+ * prototypes' enumerable ones.
+ */
+function membersText(o: Record<string, unknown>, mask: JsonMask | undefined, trusted: boolean): string | null {
   let out = '{';
   let first = true;
-  for (const k of Object.keys(v)) {
-    let x = (v as Record<string, unknown>)[k];
-    if (mask && x !== null && x !== undefined && mask.hides(k)) x = mask.hidden(x);
-    const written = jsonTextOf(x, k, mask);
+  let last: string | undefined;
+  for (const k in o) {
+    if (!trusted && !Object.prototype.hasOwnProperty.call(o, k)) continue;
+    last = k;
+    let x = o[k];
+    const t = keyText(k);
+    if (mask && x !== null && x !== undefined && hides(mask, k, t)) x = mask.hidden(x);
+    const written = textOf(x, k, mask);
     if (written === undefined) continue;
-    out += (first ? '' : ',') + keyText(k) + written;
+    out += (first ? t.first : t.next) + written;
     first = false;
   }
+  if (trusted && last !== undefined && !Object.prototype.hasOwnProperty.call(o, last)) return null;
   return out + '}';
 }
 

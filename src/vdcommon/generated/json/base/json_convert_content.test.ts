@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { parse as losslessParse } from 'lossless-json';
+
 import { classNames, listNames } from '../json_tables';
 
 import { captureDebugLines } from './json_coerce';
@@ -169,6 +171,29 @@ describe('lossless JSON', () => {
     assert.deepEqual(parseJson(`{"t":"${'[{'.repeat(MAX_JSON_DEPTH)}","n":[2.5]}`), { t: '[{'.repeat(MAX_JSON_DEPTH), n: [d(2.5)] });
   });
 
+  test('the scan that marks floating-point numbers decodes as the lossless parser does', () => {
+    const lossless = (text: string) => losslessParse(text, null, (n) => (/[.eE]/.test(n) ? d(Number(n)) : Number(n)));
+    const many = (item: string, count: number) => `[${Array(count).fill(item).join(',')}]`;
+    const cases = [
+      '{"a":-0,"b":-0.0,"c":1e5,"d":7.0,"e":1.50,"f":-1E-2,"g":0,"h":123456789012}',
+      '{"s":"q \\" b \\\\ \\/ \\b\\f\\n\\r\\t \\u0000 \\u001f 1.5 [ { ] }","n":2.5}',
+      '{"lone":"\\ud800 \\udc00 \\udbff\\udfff","raw":"\ud800","n":[-2.5]}',
+      '{"__proto__":{"x":1.5},"constructor":2.0,"toString":[1]}',
+      '[["\\\\"],"\\\\\\"",{"k":"\\"]"},0.5]',
+      `{"t":"${'\\n'.repeat(200)}","n":1.5,"m":"${'\\\\'.repeat(65)}"}`,
+      many('1', 1000),
+      `[${many('"x"', 1000)},${many('1.5', 3)}]`,
+      `[${many('-7', 300)},${many('{"v":2.0}', 300)},"${'a'.repeat(100_000)}"]`,
+      ' \n\t{ "a" : [ 1 , 2.0 ] , "b" : { } }\r\n',
+    ];
+    for (const text of cases) assert.deepEqual(parseJson(text), lossless(text), text.slice(0, 80));
+    // Nesting counts only outside strings, on either side of long runs.
+    const deep = (depth: number) => `${'['.repeat(depth)}${many('"]]]"', 300)}${']'.repeat(depth)}`;
+    assert.doesNotThrow(() => parseJson(deep(MAX_JSON_DEPTH - 1)));
+    assert.throws(() => parseJson(deep(MAX_JSON_DEPTH)), /nested deeper than 64 levels/);
+    assert.throws(() => parseJson('['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)), /nested deeper than 64 levels/);
+  });
+
   test('text forms of doubles', () => {
     const cases: [number, string][] = [
       [2, '2.0'],
@@ -179,6 +204,11 @@ describe('lossless JSON', () => {
       [-3.5, '-3.5'],
     ];
     for (const [n, text] of cases) assert.equal(doubleText(n), text);
+    // The written form is the platform's text of the number, with ".0" when it has no point or exponent.
+    for (const n of [-0, 0, 7, -7, 1.5, 2 ** 53, 1e20, 99999999999999990000, 1e21, -1e21, 5e-324, 1.7976931348623157e308, 1e-7, 123e-20]) {
+      const s = String(n);
+      assert.equal(doubleText(n), /[.eE]/.test(s) ? s : s + '.0', s);
+    }
     assert.equal(textOf(-12), '-12');
   });
 
@@ -207,6 +237,21 @@ describe('lossless JSON', () => {
       null,
     ];
     for (const v of cases) assert.equal(stringifyJson(v), JSON.stringify(v));
+  });
+
+  test('an object\'s own keys are written, whatever its prototype holds', () => {
+    const withProtoKey = JSON.parse('{"a":1,"__proto__":{"b":2},"c":[{"__proto__":null}]}') as unknown;
+    const bare = Object.assign(Object.create(null) as object, { x: 'y', z: [1] });
+    const inheriting = Object.assign(Object.create({ inherited: 1 }) as object, { own: 2 });
+    const cases: unknown[] = [withProtoKey, bare, inheriting, { nested: inheriting, list: [bare] }];
+    for (const v of cases) assert.equal(stringifyJson(v), JSON.stringify(v));
+    const proto = Object.prototype as Record<string, unknown>;
+    proto.polluted = 1;
+    try {
+      for (const v of [...cases, { a: 1 }]) assert.equal(stringifyJson(v), JSON.stringify(v));
+    } finally {
+      delete proto.polluted;
+    }
   });
 
   test('records inside a value are written through their writer', () => {

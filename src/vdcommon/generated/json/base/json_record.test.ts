@@ -211,4 +211,45 @@ describe('text form and unknown keys', () => {
     assert.equal(stringifyJson(o.toJson()), '{"name":"n","tags":["none"],"more":2}');
     assert.equal(Open.fromJson({ name: 'n' }).extra, null);
   });
+
+  test('records that carry the same keys in a row are written as the first of them is', () => {
+    const withProto = (proto: object | null, entries: JsonMap) => Object.assign(Object.create(proto) as JsonMap, entries);
+    // Runs of carried keys, each written by a class of its own: the first record of a run is written
+    // key by key, the later ones into a shape made for their keys.
+    const runs: [string, JsonMap[]][] = [
+      ['the same keys', [{ a: 1, b: new JsonDouble(2) }, { a: 'x', b: null }, { a: [1], b: { c: 2 } }]],
+      ['other keys after a shape', [{ a: 1, b: 2 }, { a: 3, b: 4 }, { b: 5, a: 6 }, { a: 7 }, { a: 8, b: 9, c: 10 }]],
+      ['keys that alternate', [{ a: 1 }, { b: 2 }, { a: 3 }, { b: 4 }]],
+      ['a carried key named like a known one', [{ x: 1, name: 'over' }, { x: 2, name: 'over' }]],
+      ['keys that look like indices', [{ z: 1, '1': 2, '01': 3 }, { z: 4, '1': 5, '01': 6 }]],
+      ['"__proto__"', [JSON.parse('{"__proto__":{"p":1},"q":2}') as JsonMap, JSON.parse('{"__proto__":{"p":3},"q":4}') as JsonMap]],
+      ['values left undefined', [{ u: undefined, v: 1 }, { u: undefined, v: 2 }]],
+      ['maps without a prototype', [withProto(null, { a: 1 }), withProto(null, { a: 2 })]],
+      ['keys inherited from a prototype', [{ a: 1 }, withProto({ b: 2 }, { a: 3 }), withProto({ a: 0 }, {}), withProto({ a: 0 }, {})]],
+    ];
+    const generally = (name: string, extra: JsonMap) => {
+      const out: JsonMap = { name, tags: ['none'] };
+      for (const k of Object.keys(extra)) if (!Object.hasOwn(out, k)) Object.defineProperty(out, k, { value: extra[k], enumerable: true, writable: true, configurable: true });
+      return out;
+    };
+    for (const [what, extras] of runs) {
+      class Carrier extends defineRecord('Carrier', { name: field.text('name').or(''), tags: field.list('tags', 'text').or(() => ['none']), extra: field.rest() }) {}
+      for (const [i, extra] of extras.entries()) {
+        const out = new Carrier({ name: `n${i}`, extra }).toJson();
+        const expected = generally(`n${i}`, extra);
+        assert.deepEqual(Object.keys(out), Object.keys(expected), `${what} ${i}`);
+        assert.deepEqual(out, expected, `${what} ${i}`);
+        assert.equal(Object.getPrototypeOf(out), Object.prototype, `${what} ${i}`);
+      }
+    }
+    const proto = Object.prototype as Record<string, unknown>;
+    class Carrier extends defineRecord('Carrier', { name: field.text('name').or(''), tags: field.list('tags', 'text').or(() => ['none']), extra: field.rest() }) {}
+    for (const extra of [{ a: 1 }, { a: 2 }]) new Carrier({ extra }).toJson();
+    proto.polluted = 1;
+    try {
+      assert.deepEqual(Object.keys(new Carrier({ extra: { a: 3 } }).toJson()), ['name', 'tags', 'a']);
+    } finally {
+      delete proto.polluted;
+    }
+  });
 });

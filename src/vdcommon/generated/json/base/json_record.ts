@@ -169,6 +169,11 @@ interface Compiled {
   readonly omitUnset: boolean;
   /** Every key the writer writes, in order, each null; null when unset keys are left out. */
   readonly template: Readonly<JsonMap> | null;
+  /** A new record's values before anything is given: made afresh at the `made` positions. */
+  readonly blank: readonly unknown[];
+  readonly made: readonly number[];
+  /** The carried keys the writer met last, in their order, and the template made for them; see shapedFor. */
+  carried: { readonly keys: readonly string[]; readonly template: Readonly<JsonMap> | null } | null;
 }
 
 interface CompiledField {
@@ -317,7 +322,8 @@ function otherKeysOf(json: JsonMap, known: ReadonlySet<string>): JsonMap | null 
     if (known.has(k) || !Object.prototype.hasOwnProperty.call(json, k)) continue;
     out ??= {};
     // defineProperty: a key named "__proto__" stays a plain entry.
-    Object.defineProperty(out, k, { value: json[k], enumerable: true, writable: true, configurable: true });
+    if (k === '__proto__') Object.defineProperty(out, k, { value: json[k], enumerable: true, writable: true, configurable: true });
+    else out[k] = json[k];
   }
   return out;
 }
@@ -396,9 +402,11 @@ function valueJson(f: CompiledField, v: unknown, mask: boolean): unknown {
 // an object of more than a dozen keys into a dictionary, which every later step (above all the
 // text writer) handles several times more slowly.
 function writeJson(r: Held, c: Compiled): JsonMap {
-  const out: JsonMap = c.template === null ? {} : { ...c.template };
-  const fields = c.fields;
   const vals = r.$v;
+  const other = c.rest === null ? null : (vals[c.rest.index] as JsonMap | null);
+  const shaped = other === null || c.template === null ? null : shapedFor(c, c.template, other);
+  const out: JsonMap = shaped !== null ? { ...shaped } : c.template === null ? {} : { ...c.template };
+  const fields = c.fields;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const v = vals[i];
@@ -409,11 +417,47 @@ function writeJson(r: Held, c: Compiled): JsonMap {
       out[f.wire] = f.plain ? v : valueJson(f, v, false);
     }
   }
-  if (c.rest !== null) {
-    const other = vals[c.rest.index] as JsonMap | null;
-    if (other !== null) withOtherKeys(out, other);
+  if (shaped !== null) {
+    for (const k in other) if (!c.known.has(k)) out[k] = other![k];
+  } else if (other !== null) {
+    withOtherKeys(out, other);
   }
   return out;
+}
+
+/**
+ * The template with `other`'s keys after the known ones, when for-in gives exactly `other`'s own
+ * keys and no "__proto__" is among them; null otherwise. Records of one kind mostly carry the same
+ * keys: a shape is made when two records in a row carry the same keys, and kept while they do, so
+ * that the carried keys are stored into places that exist.
+ */
+function shapedFor(c: Compiled, template: Readonly<JsonMap>, other: JsonMap): Readonly<JsonMap> | null {
+  const proto: unknown = Object.getPrototypeOf(other);
+  if (proto !== null && proto !== Object.prototype) return null;
+  const last = c.carried;
+  if (last !== null) {
+    let i = 0;
+    let same = true;
+    let key: string | undefined;
+    for (const k in other) {
+      if (same && last.keys[i] !== k) same = false;
+      key = k;
+      i++;
+    }
+    // for-in gives the own keys first, then the prototype's enumerable ones: the last one tells.
+    if (key !== undefined && !Object.prototype.hasOwnProperty.call(other, key)) return null;
+    if (same && i === last.keys.length) {
+      if (last.template !== null || last.keys.includes('__proto__')) return last.template;
+      const all: JsonMap = { ...template };
+      for (const k of last.keys) if (!c.known.has(k)) all[k] = null;
+      // Read back from text, as the template is: an object built key by key copies several times slower.
+      const shaped = JSON.parse(JSON.stringify(all)) as JsonMap;
+      c.carried = { keys: last.keys, template: shaped };
+      return shaped;
+    }
+  }
+  c.carried = { keys: Object.keys(other), template: null };
+  return null;
 }
 
 // The text form's JSON: the writer's, with secrets masked at every depth. It serves log lines, so it
@@ -450,6 +494,11 @@ function readInto<R>(r: R, json: JsonMap, c: Compiled): R {
 }
 
 function valuesOf(c: Compiled, init: Init | undefined): unknown[] {
+  if (init === undefined) {
+    const blank = c.blank.slice();
+    for (const i of c.made) blank[i] = c.fields[i].initial!();
+    return blank;
+  }
   const vals: unknown[] = [];
   for (const f of c.fields) {
     const given = init === undefined ? undefined : init[f.prop];
@@ -464,8 +513,10 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
   const all: CompiledField[] = [];
   let rest: CompiledField | null = null;
   const indexOf: Record<string, number> = {};
+  const factories = new Set<string>();
   for (const [prop, spec] of Object.entries(schema)) {
     const { element, initial, secret, writeOnly, nullAs, objectOnly, maxLength } = spec.options;
+    if (typeof initial === 'function') factories.add(prop);
     const read = readerOf(spec.kind, spec.presence, strict);
     const f: CompiledField = {
       prop,
@@ -489,6 +540,8 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     if (spec.kind === 'rest') rest = f;
     else all.push(f);
   }
+  // Fields whose default is made per record.
+  const made = new Set(all.filter((f) => f.presence !== 'required' && factories.has(f.prop)));
   const held = rest === null ? all : [...all, rest];
   held.forEach((f, i) => {
     (f as { index: number }).index = i;
@@ -503,6 +556,12 @@ function compile(name: string, schema: Schema, strict: boolean, omitUnset: boole
     indexOf,
     omitUnset,
     template: omitUnset ? null : (JSON.parse(JSON.stringify(Object.fromEntries(all.map((f) => [f.wire, null])))) as JsonMap),
+    blank: [
+      ...all.map((f) => (f.presence === 'required' || made.has(f) ? undefined : f.initial === null ? null : f.initial())),
+      ...(rest === null ? [] : [null]),
+    ],
+    made: all.flatMap((f, i) => (made.has(f) ? [i] : [])),
+    carried: null,
   };
 }
 
@@ -526,9 +585,11 @@ export function defineRecord<S extends Schema, B extends abstract new () => obje
   const c = compile(name, schema, options.strict === true, options.omitUnset === true);
   const Base = (options.base ?? Plain) as unknown as new () => object;
 
-  class DeclaredRecord extends Base {
+  // Held as an interface, not a field: a field is defined on every record before the constructor sets it.
+  interface DeclaredRecord {
     $v: unknown[];
-
+  }
+  class DeclaredRecord extends Base {
     constructor(init?: Init) {
       super();
       this.$v = valuesOf(c, init);

@@ -29,6 +29,13 @@ const MARK = '\u0001';
  */
 export const MAX_JSON_DEPTH = 64;
 
+// What the scan passes over in one native step: runs of characters that are no bracket, quote or
+// numeral, whole strings (up to a bound on their escapes) and numerals without a fraction or an
+// exponent (a numeral runs over digits, signs, '.', 'e' and 'E'). The bounds keep each step's
+// backtracking short; the scan below takes what a step leaves: brackets, the other numerals, the
+// rest of a string.
+const PLAIN_RUN = /(?:[^"[\]{}\-0-9]+|"[^"\\]*(?:\\[\s\S][^"\\]*){0,64}"|[-0-9][0-9+-]*(?![0-9+\-.eE])){0,256}/y;
+
 /**
  * Checks the nesting and, with `mark`, marks every number written with a fraction or an exponent
  * by turning it into a string that begins with MARK, so the platform's fast parser can read the
@@ -39,7 +46,12 @@ function scanJson(text: string, mark: boolean): string | null {
   let from = 0;
   const n = text.length;
   let depth = 0;
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  while (i < n) {
+    PLAIN_RUN.lastIndex = i;
+    PLAIN_RUN.test(text);
+    i = PLAIN_RUN.lastIndex;
+    if (i >= n) break;
     const c = text.charCodeAt(i);
     if (c === 34) {
       // A string: on to its closing quote, the one after an even run of backslashes.
@@ -51,20 +63,23 @@ function scanJson(text: string, mark: boolean): string | null {
         j = text.indexOf('"', j + 1);
       }
       if (j === -1) break;
-      i = j;
+      i = j + 1;
       continue;
     }
     // '[', '{' and ']', '}'
     if (c === 91 || c === 123) {
       if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+      i++;
       continue;
     }
     if (c === 93 || c === 125) {
       depth--;
+      i++;
       continue;
     }
-    // A numeral starts with '-' or a digit; nothing else outside strings does.
-    if (!mark || (c !== 45 && (c < 48 || c > 57))) continue;
+    // A numeral ('-' or a digit; nothing else outside strings starts with one), or where a step's
+    // bound ended it.
+    if (c !== 45 && (c < 48 || c > 57)) continue;
     let j = i + 1;
     let float = false;
     for (; j < n; j++) {
@@ -72,12 +87,12 @@ function scanJson(text: string, mark: boolean): string | null {
       if (d === 46 || d === 101 || d === 69) float = true;
       else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
     }
-    if (float) {
+    if (float && mark) {
       out ??= [];
       out.push(text.slice(from, i), '"\\u0001', text.slice(i, j), '"');
       from = j;
     }
-    i = j - 1;
+    i = j;
   }
   if (!out) return null;
   out.push(text.slice(from));
@@ -85,14 +100,23 @@ function scanJson(text: string, mark: boolean): string | null {
 }
 
 // Faster than a reviver: JSON.parse with a reviver is several times slower on the platforms' engines.
+// Only the values that change are stored back.
 function unmark(v: unknown): unknown {
   if (typeof v === 'string') return v.charCodeAt(0) === 1 ? new JsonDouble(Number(v.slice(1))) : v;
   if (typeof v !== 'object' || v === null) return v;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i]);
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const y = unmark(x);
+      if (y !== x) v[i] = y;
+    }
   } else {
     const o = v as JsonMap;
-    for (const k in o) o[k] = unmark(o[k]);
+    for (const k in o) {
+      const x = o[k];
+      const y = unmark(x);
+      if (y !== x) o[k] = y;
+    }
   }
   return v;
 }
