@@ -322,15 +322,18 @@ const LOG_MASK: JsonMask = {
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 const jsonQuoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
 
-const keyTexts = new Map<string, string>();
-function jsonKey(k: string): string {
-  let t = keyTexts.get(k);
-  if (t === undefined) {
-    t = JSON.stringify(k) + ':';
-    if (keyTexts.size >= 1024) keyTexts.clear();
-    keyTexts.set(k, t);
+/** What the writer below needs of a key: its JSON form before the value, and whether its value is hidden. */
+type KeyInfo = { readonly json: string; readonly hidden: boolean };
+// Messages carry the same few keys again and again.
+const keyInfos = new Map<string, KeyInfo>();
+function keyInfo(k: string): KeyInfo {
+  let info = keyInfos.get(k);
+  if (info === undefined) {
+    info = { json: JSON.stringify(k) + ':', hidden: isHiddenInLogs(k) };
+    if (keyInfos.size >= 1024) keyInfos.clear();
+    keyInfos.set(k, info);
   }
-  return t;
+  return info;
 }
 
 /** Met a value that is not what the JSON reader gives: the general writers take over. */
@@ -395,8 +398,9 @@ class LogTextWriter {
       for (const k of Object.keys(map)) {
         let x = map[k];
         if (x === undefined) throw new NotDecoded();
-        if (x !== null && isHiddenInLogs(k)) x = maskValue(x);
-        json += (first ? '' : ',') + jsonKey(k) + this.json(x, withText || k === textKey);
+        const info = keyInfo(k);
+        if (x !== null && info.hidden) x = maskValue(x);
+        json += (first ? '' : ',') + info.json + this.json(x, withText || k === textKey);
         if (withText) text += (first ? '' : ', ') + k + ': ' + this.text;
         first = false;
       }
