@@ -296,6 +296,15 @@ describe('MaskedLogText.ofMessage', () => {
     });
   }
 
+  it('gives the text form under any key, hidden or one that plain objects inherit', () => {
+    const message = parseJson('{"token":{"a":1},"constructor":2,"data":{"b":[3]}}');
+    for (const key of ['token', 'constructor', 'data', 'toString', 'absent']) {
+      const inner = (message as Record<string, unknown>)[key];
+      const expected = Object.prototype.hasOwnProperty.call(message, key) ? inner : undefined;
+      assert.equal(MaskedLogText.ofMessage(message, key, []).text.text, MaskedLogText.ofText(expected).text, key);
+    }
+  });
+
   it('leaves values the JSON reader never gives to the general writers', () => {
     class Rec {
       toJson = () => ({ pwd: 'p-1', v: new JsonDouble(2) });

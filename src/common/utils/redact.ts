@@ -442,11 +442,13 @@ export class MaskedLogText {
   static ofMessage(message: unknown, key: string, parts: Iterable<unknown>): MessageLogTexts {
     const kept = new Set<unknown>();
     for (const p of parts) if (typeof p === 'object' && p !== null) kept.add(p);
-    const isMap = typeof message === 'object' && message !== null && !Array.isArray(message);
-    const inner = isMap ? (message as Record<string, unknown>)[key] : undefined;
+    const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
+    const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
     const writer = new LogTextWriter(kept);
     let json: string;
     try {
+      // Under a hidden key the walk meets only the mask.
+      if (isHiddenInLogs(key)) throw new NotDecoded();
       json = writer.json(message, false, key);
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
@@ -454,7 +456,7 @@ export class MaskedLogText {
       return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
     // Without the key, the text form is that of an absent value.
-    const text = new MaskedLogText(isMap && key in (message as object) ? writer.text : 'null');
+    const text = new MaskedLogText(holds ? writer.text : 'null');
     return new MessageLogTexts(new MaskedLogText(json), text, inner, writer.partTexts, MaskedLogText.written);
   }
 
