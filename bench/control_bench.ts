@@ -77,8 +77,16 @@ export async function run(): Promise<string> {
     );
     const startedAt = performance.now();
     for (const t of texts) station.publish(topic, t, { qos: 0 });
-    const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`only ${merged} of ${REPORTS} reports merged in 120 s`)), 120_000));
-    await Promise.race([done, timeout]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`only ${merged} of ${REPORTS} reports merged in 120 s`)), 120_000);
+    });
+    try {
+      await Promise.race([done, timeout]);
+    } finally {
+      // A timer left running would keep the process alive for two minutes after the figure.
+      clearTimeout(timer);
+    }
     const ms = lastAt - startedAt;
     const s = vm.state;
     if (s.chargingCapacity !== REPORTS || s.limitCurrent !== 16 + (REPORTS % 17) || s.isOnline !== true || !s.isStartCharging) {

@@ -23,6 +23,8 @@ export interface LogEvent {
   time: number;
   /** The stack where the event was logged, when the printer shows calling places. */
   stack?: string;
+  /** False when the text is known to hold no line break. */
+  mayBreak?: boolean;
 }
 
 /** Receives console output one line at a time (one call per line keeps each under the platform's log line limit). */
@@ -132,7 +134,7 @@ class PrettyPrinter {
     }
     const text = event.text;
     // Most messages are one short line.
-    if (text.length <= PIECE_LENGTH && !text.includes('\n')) out(`│ ${text}`);
+    if (text.length <= PIECE_LENGTH && (event.mayBreak === false || !text.includes('\n'))) out(`│ ${text}`);
     else for (const line of this.stringifyMessage(text).split('\n')) out(`│ ${line}`);
     out(BOTTOM);
   }
@@ -379,7 +381,8 @@ function emit(level: LogLevel, tag: string, message: string | MaskedLogText): vo
       return;
     }
     const stack = logger.wantsStack ? new Error().stack : undefined;
-    logger.log({ level, text: loggedText(tag, message), time: clock.now(), stack });
+    const mayBreak = !(message instanceof MaskedLogText) || message.hasLineBreak || tag.includes('\n');
+    logger.log({ level, text: loggedText(tag, message), time: clock.now(), stack, mayBreak });
   } catch {
     // Logging never fails its caller.
   }

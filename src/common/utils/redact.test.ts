@@ -3,9 +3,21 @@ import { describe, it } from 'node:test';
 
 import { LosslessNumber, stringify } from 'lossless-json';
 
-import { JsonDouble, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
+import { JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
-import { isHiddenInLogs, maskedJsonText, MaskedLogText, maskSecret, redactJson, redactJsonForLog, redactSecrets } from './redact';
+import {
+  HIDDEN_KEY_LETTERS,
+  isHiddenInLogs,
+  maskedJsonText,
+  MaskedLogText,
+  maskSecret,
+  redactJson,
+  redactJsonForLog,
+  redactSecrets,
+  SECRET_NAMES,
+  SECRET_PARTS,
+  WIFI_NAME_KEYS,
+} from './redact';
 
 describe('redactSecrets', () => {
   const cases: [string, string][] = [
@@ -113,6 +125,35 @@ describe('redactSecrets', () => {
   });
 });
 
+describe('the letters every hidden key holds', () => {
+  const names = [...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAME_KEYS];
+  // The ways a key is written that still make it hidden; a part also inside a longer key.
+  const spellings = (name: string) => [
+    name,
+    name.toUpperCase(),
+    name[0].toUpperCase() + name.slice(1),
+    [...name].join('_'),
+    ...(SECRET_PARTS.includes(name) ? ['x-' + name + '-1'] : []),
+  ];
+
+  it('are held by every name and part of the lists, so that no hidden key goes unscanned', () => {
+    for (const name of names) {
+      assert.ok([...name.toLowerCase()].some((c) => HIDDEN_KEY_LETTERS.includes(c)), name);
+      for (const key of spellings(name)) {
+        assert.ok(isHiddenInLogs(key), key);
+        assert.equal(redactSecrets(`${key}=v1 ${key}: "v2"`), `${key}=*** ${key}: "***"`, key);
+      }
+    }
+  });
+
+  it('leave texts without them as they are', () => {
+    for (const text of ['A4:C1:38:00:2A:7E', '13:45:10', 'id=0xDEADBEEF cafe=01', '2024-05-01 13:45:10.123 :  01: 02']) {
+      assert.ok(![...text.toLowerCase()].some((c) => HIDDEN_KEY_LETTERS.includes(c)), text);
+      assert.equal(redactSecrets(text), text);
+    }
+  });
+});
+
 describe('redactJson', () => {
   it('masks sensitive keys at any depth and leaves the input untouched', () => {
     const input = {
@@ -193,6 +234,8 @@ describe('MaskedLogText.line', () => {
     ["the line's own key before a value", MaskedLogText.line`password=${'hunter2'} and ${masked}`, 'password=*** and {"pwd":"***","n":1}'],
     ['a key at the end of a value and the separator in the line', MaskedLogText.line`${'the token'}: ${'t0k'}`, 'the token: ***'],
     ['a value of a text form', MaskedLogText.line`v ${MaskedLogText.ofText({ ssid: 'home-net', list: ['pin=9876', 2.5] })}`, 'v {ssid: ***, list: [pin=***, 2.5]}'],
+    ['numbers go in as they are', MaskedLogText.line`pid: ${101} at ${-1.5e21}`, 'pid: 101 at -1.5e+21'],
+    ["a number after the line's own key", MaskedLogText.line`pin=${1234}`, 'pin=***'],
   ];
   for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
 });
@@ -211,6 +254,84 @@ describe('MaskedLogText.ofTextWithParts', () => {
     for (const part of [data, list, property, secret, outside]) assert.equal(of(part).text, MaskedLogText.ofText(part).text);
     assert.equal(of(property).text, '{pid: 3, value: {ssid: ***, token: ***}}');
     assert.ok(!text.text.includes('9876') && !text.text.includes('t0k'));
+  });
+});
+
+describe('MaskedLogText.ofMessage', () => {
+  // Decoded messages: each text must be what ofJson and ofText give.
+  const deep = (n: number): string => (n === 0 ? '{"pwd":"p-1","n":1}' : `{"a":[${deep(n - 1)}]}`);
+  const messages: [string, string][] = [
+    ['a report', JSON.stringify({ from: 'VDX1', to: 'a@b.c', payload: { seq: 'r1', action: '/event/indicate', result: 200, data: { device_id: 'VDX1', propertyList: [{ pid: 101, devEp: 1, value: { workstatus: 2 } }] } } })],
+    ['a reply without data', '{"from":"VDX1","payload":{"seq":"s","action":"/dev/set","result":200}}'],
+    ['secrets and Wi-Fi names at every depth', '{"token":"t0k","payload":{"data":{"propertyList":[{"pid":3,"value":{"wifiinfo":{"ssid":"home","password":"w","mac":"A4:C1:38:00:2A:7E"}}}],"pin":null,"psk":""}}}'],
+    ['pairs inside texts', '{"payload":{"note":"password: hunter2, fine","url":"https://x.cn/a?token=t0k&x=1","at":"13:45:10","eq":"a=b"}}'],
+    ['texts that JSON escapes', String.raw`{"payload":{"q":"say \"hi\"\n","c":"\u0001","t":"\t\\","lone":"\ud800x","e":"😀","k\"ey":{"ké":"v"}}}`],
+    ['a marker character in a text', String.raw`{"payload":{"m":"\u0001 1.5","n":2.5}}`],
+    ['numbers', '{"payload":{"z":-0,"e":1e5,"f":7.0,"g":-1.25e-7,"big":123456789012345678901234,"list":[1,2.50,-0.0,1E2]}}'],
+    ['lists, nulls and empties', '{"payload":[null,true,false,{},[],[[1]],""],"x":{}}'],
+    ['keys that look like numbers', '{"payload":{"b":1,"2":2,"1":{"c":3,"0":4}},"10":5}'],
+    ['__proto__ keys', '{"__proto__":{"pwd":"p-1"},"payload":{"__proto__":{"a":1},"data":{"__proto__":[1]}}}'],
+    ['nesting to the deepest allowed', `{"payload":${deep((MAX_JSON_DEPTH - 2) / 2)}}`],
+    ['payload under a hidden key', '{"payload":"x","secret":{"payload":1}}'],
+    ['no payload', '{"from":"VDX1","notif_type":1}'],
+    ['a payload that is a text', '{"payload":"pin=9876"}'],
+    ['a payload of null', '{"payload":null}'],
+    ['a message that is a list', '[{"payload":{"a":1}}]'],
+    ['a message that is a text', '"token=t0k"'],
+    ['a message that is a number', '16.0'],
+  ];
+  const partsOf = (v: unknown): unknown[] => {
+    if (typeof v !== 'object' || v === null) return [];
+    return Object.values(v).flatMap((x) => [x, ...partsOf(x)]);
+  };
+  for (const [name, text] of messages) {
+    it(`gives what ofJson and ofText give: ${name}`, () => {
+      const message = parseJson(text);
+      const payload = typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as Record<string, unknown>).payload : undefined;
+      const parts = partsOf(payload);
+      const texts = MaskedLogText.ofMessage(message, 'payload', parts);
+      assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
+      assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
+      for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+    });
+  }
+
+  it('gives the text form under any key, hidden or one that plain objects inherit', () => {
+    const message = parseJson('{"token":{"a":1},"constructor":2,"data":{"b":[3]}}');
+    for (const key of ['token', 'constructor', 'data', 'toString', 'absent']) {
+      const inner = (message as Record<string, unknown>)[key];
+      const expected = Object.prototype.hasOwnProperty.call(message, key) ? inner : undefined;
+      assert.equal(MaskedLogText.ofMessage(message, key, []).text.text, MaskedLogText.ofText(expected).text, key);
+    }
+  });
+
+  it('leaves values the JSON reader never gives to the general writers', () => {
+    class Rec {
+      toJson = () => ({ pwd: 'p-1', v: new JsonDouble(2) });
+    }
+    const cases: unknown[] = [
+      { payload: { r: new Rec(), d: new JsonDouble(Number.NaN), i: Number.POSITIVE_INFINITY } },
+      { payload: { u: undefined, list: [undefined, 1] } },
+      { payload: { t: { toJSON: () => 'x' } } },
+      { payload: { n: 1n } },
+      { payload: Object.create({ inherited: 1 }) as unknown },
+    ];
+    for (const message of cases) {
+      const payload = (message as { payload: unknown }).payload;
+      const general = () => [MaskedLogText.ofJson(message).text, MaskedLogText.ofText(payload).text];
+      const fast = () => {
+        const texts = MaskedLogText.ofMessage(message, 'payload', partsOf(payload));
+        for (const part of partsOf(payload)) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+        return [texts.json.text, texts.text.text];
+      };
+      let expected: string[] | undefined;
+      try {
+        expected = general();
+      } catch (e) {
+        assert.throws(fast, (e as Error).constructor as new () => Error);
+      }
+      if (expected) assert.deepEqual(fast(), expected);
+    }
   });
 });
 

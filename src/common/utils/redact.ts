@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { JsonDouble } from './json_double';
+import { doubleText, JsonDouble } from './json_double';
 import { jsonTextOf, valueTextOf, type JsonMask } from './json_text';
 
 /**
@@ -8,9 +8,9 @@ import { jsonTextOf, valueTextOf, type JsonMask } from './json_text';
  * it contains one of SECRET_PARTS or is one of SECRET_NAMES. A plain "code" is a reply code
  * and stays readable; verification codes go by their own names.
  */
-const SECRET_PARTS = ['password', 'passwd', 'pwd', 'secret', 'token'];
+export const SECRET_PARTS: readonly string[] = ['password', 'passwd', 'pwd', 'secret', 'token'];
 // The 4G access's CHAP user name goes with its password: neither is logged.
-const SECRET_NAMES = new Set(['captcha', 'verifycode', 'verificationcode', 'authcode', 'smscode', 'pin', 'pincode', 'psk', 'chapusername']);
+export const SECRET_NAMES: ReadonlySet<string> = new Set(['captcha', 'verifycode', 'verificationcode', 'authcode', 'smscode', 'pin', 'pincode', 'psk', 'chapusername']);
 
 const MASK = '***';
 
@@ -43,6 +43,19 @@ const WIFI_NAMES = new Set(WIFI_NAME_KEYS.map(normaliseKey));
 
 /** A key whose value a log line must not show: a secret or a Wi-Fi name. */
 export const isHiddenInLogs: (key: string) => boolean = keyCache((k) => WIFI_NAMES.has(k) || isSecretName(k));
+
+// Letters from the rarest to the most common in the texts logged, the hex digits' letters last.
+const LETTERS_BY_RARITY = 'zqxjkvpygwmulrhsniotfbcdae';
+
+/**
+ * Letters of which every hidden key holds at least one: per name (and per part that a key only
+ * contains), its rarest letter. A text with none of them, in either case, holds no hidden key, so
+ * that a MAC address, a time or a hex id is given back without a scan.
+ */
+export const HIDDEN_KEY_LETTERS: readonly string[] = [
+  ...new Set([...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAMES].map((name) => [...LETTERS_BY_RARITY].find((c) => name.includes(c)) ?? name.charAt(0))),
+];
+const MAY_HOLD_HIDDEN_KEY = new RegExp(`[${HIDDEN_KEY_LETTERS.map((c) => c.replace(/[\\\]^-]/g, '\\$&')).join('')}]`, 'i');
 
 /** Keeps nothing of the secret; an empty value stays empty so that "not set" remains visible. */
 export function maskSecret(value: string): string {
@@ -231,6 +244,7 @@ class PairScanner {
  * into the cut is masked to the end.
  */
 export function redactSecrets(text: string, cut = false): string {
+  if (!MAY_HOLD_HIDDEN_KEY.test(text)) return text;
   const scanner = new PairScanner(text);
   let out = '';
   let done = 0;
@@ -304,9 +318,113 @@ const LOG_MASK: JsonMask = {
   text: (v) => (v.includes(':') || v.includes('=') ? redactSecrets(v) : v),
 };
 
+// What JSON writes escaped (as the JSON writer has it); a text without any is quoted as it is.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const jsonQuoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
+
+/** What the writer below needs of a key: its JSON form before the value, and whether its value is hidden. */
+type KeyInfo = { readonly json: string; readonly hidden: boolean };
+// Messages carry the same few keys again and again.
+const keyInfos = new Map<string, KeyInfo>();
+function keyInfo(k: string): KeyInfo {
+  let info = keyInfos.get(k);
+  if (info === undefined) {
+    info = { json: JSON.stringify(k) + ':', hidden: isHiddenInLogs(k) };
+    if (keyInfos.size >= 1024) keyInfos.clear();
+    keyInfos.set(k, info);
+  }
+  return info;
+}
+
+/** Met a value that is not what the JSON reader gives: the general writers take over. */
+class NotDecoded extends Error {}
+
+/**
+ * Writes a decoded value (texts, numbers, JsonDouble, lists and plain maps) for log lines in one
+ * walk: its masked JSON text (`jsonTextOf` with the log mask) and, for the value under `textKey`,
+ * its masked text form (`valueTextOf`) too.
+ */
+class LogTextWriter {
+  /** The text form of the value last written with its text. */
+  text = '';
+  /** The text forms of the parts asked for. */
+  readonly partTexts = new Map<unknown, string>();
+
+  constructor(private readonly parts: ReadonlySet<unknown>) {}
+
+  json(v: unknown, withText: boolean, textKey?: string): string {
+    switch (typeof v) {
+      case 'string': {
+        const shown = LOG_MASK.text(v);
+        if (withText) this.text = shown;
+        return jsonQuoted(shown);
+      }
+      case 'number':
+        if (withText) this.text = Number.isInteger(v) ? String(v) : doubleText(v);
+        return Number.isFinite(v) ? String(v) : 'null';
+      case 'boolean':
+        if (withText) this.text = v ? 'true' : 'false';
+        return v ? 'true' : 'false';
+      case 'object':
+        break;
+      default:
+        throw new NotDecoded();
+    }
+    if (v === null) {
+      if (withText) this.text = 'null';
+      return 'null';
+    }
+    if (v instanceof JsonDouble) {
+      if (withText) this.text = doubleText(v.value);
+      return Number.isFinite(v.value) ? doubleText(v.value) : 'null';
+    }
+    let json: string;
+    let text = '';
+    if (Array.isArray(v)) {
+      json = '[';
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (x === undefined) throw new NotDecoded();
+        json += (i > 0 ? ',' : '') + this.json(x, withText);
+        if (withText) text += (i > 0 ? ', ' : '') + this.text;
+      }
+      json += ']';
+      text = '[' + text + ']';
+    } else {
+      const map = v as Record<string, unknown>;
+      if (Object.getPrototypeOf(map) !== Object.prototype || typeof map.toJSON === 'function' || typeof map.toJson === 'function') throw new NotDecoded();
+      json = '{';
+      let first = true;
+      for (const k of Object.keys(map)) {
+        let x = map[k];
+        if (x === undefined) throw new NotDecoded();
+        const info = keyInfo(k);
+        if (x !== null && info.hidden) x = maskValue(x);
+        json += (first ? '' : ',') + info.json + this.json(x, withText || k === textKey);
+        if (withText) text += (first ? '' : ', ') + k + ': ' + this.text;
+        first = false;
+      }
+      json += '}';
+      text = '{' + text + '}';
+    }
+    if (withText) {
+      this.text = text;
+      if (this.parts.has(v)) this.partTexts.set(v, text);
+    }
+    return json;
+  }
+}
+
 /** A log message whose secrets are masked already, so that the logger does not read it again. */
 export class MaskedLogText {
-  private constructor(readonly text: string) {}
+  /** Whether the text holds a line break: the console shows such a text on several lines. */
+  readonly hasLineBreak: boolean;
+
+  private constructor(readonly text: string) {
+    // The search also lays out once a text written piece by piece, which every line carrying it
+    // would otherwise do again.
+    this.hasLineBreak = text.includes('\n');
+  }
 
   /**
    * The JSON text of a decoded value (as the JSON reader gives it), written in one pass: the values
@@ -315,6 +433,35 @@ export class MaskedLogText {
   static ofJson(value: unknown): MaskedLogText {
     return new MaskedLogText(jsonTextOf(value, '', LOG_MASK) ?? 'null');
   }
+
+  /**
+   * The texts of a decoded message for its log lines, from one walk: `ofJson` of the message,
+   * `ofText` of its value under `key` (when the message is a map), and that of each of the `parts`
+   * inside it.
+   */
+  static ofMessage(message: unknown, key: string, parts: Iterable<unknown>): MessageLogTexts {
+    const kept = new Set<unknown>();
+    for (const p of parts) if (typeof p === 'object' && p !== null) kept.add(p);
+    const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
+    const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
+    const writer = new LogTextWriter(kept);
+    let json: string;
+    try {
+      // Under a hidden key the walk meets only the mask.
+      if (isHiddenInLogs(key)) throw new NotDecoded();
+      json = writer.json(message, false, key);
+    } catch (e) {
+      if (!(e instanceof NotDecoded)) throw e;
+      const general = MaskedLogText.ofTextWithParts(inner, kept);
+      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
+    }
+    // Without the key, the text form is that of an absent value.
+    const text = new MaskedLogText(holds ? writer.text : 'null');
+    return new MessageLogTexts(new MaskedLogText(json), text, inner, writer.partTexts, MaskedLogText.written);
+  }
+
+  // Hands the texts of a message's parts out as they are asked for.
+  private static readonly written = (text: string) => new MaskedLogText(text);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -343,7 +490,7 @@ export class MaskedLogText {
    * its own. When the code's text could make a pair with a value (it ends in a key and ":" or "="
    * before one, or a value is followed by ":" or "="), the whole line is redacted instead.
    */
-  static line(parts: TemplateStringsArray, ...values: (string | MaskedLogText)[]): MaskedLogText {
+  static line(parts: TemplateStringsArray, ...values: (string | number | MaskedLogText)[]): MaskedLogText {
     let out = parts[0];
     if (!keepsApart(parts)) {
       for (let i = 0; i < values.length; i++) out += String(values[i]) + parts[i + 1];
@@ -351,7 +498,8 @@ export class MaskedLogText {
     }
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
-      out += (v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
+      // A number's text holds no key.
+      out += (typeof v === 'number' ? String(v) : v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
     }
     return new MaskedLogText(out);
   }
@@ -364,6 +512,27 @@ export class MaskedLogText {
 
   toString(): string {
     return this.text;
+  }
+}
+
+/** The log texts of a decoded message: its JSON text and the text forms of values inside it. */
+export class MessageLogTexts {
+  constructor(
+    /** `MaskedLogText.ofJson` of the message. */
+    readonly json: MaskedLogText,
+    /** `MaskedLogText.ofText` of the message's value under the key asked for. */
+    readonly text: MaskedLogText,
+    private readonly inner: unknown,
+    private readonly parts: ReadonlyMap<unknown, string> | ((part: unknown) => MaskedLogText),
+    private readonly written: (text: string) => MaskedLogText,
+  ) {}
+
+  /** `MaskedLogText.ofText` of a value inside the message, written on the way when it was one of the parts asked for. */
+  of(part: unknown): MaskedLogText {
+    if (part === this.inner) return this.text;
+    if (typeof this.parts === 'function') return this.parts(part);
+    const t = this.parts.get(part);
+    return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
   }
 }
 

@@ -17,6 +17,9 @@ test('the UTF-8 length is what an encoder writes; a lone surrogate is refused on
     ['\udc00', false],
     ['end\ud83d', false],
     ['\udc00\ud800', false],
+    ['ascii first, then é', true],
+    ['ascii first, then a lone \ud800', false],
+    ['a'.repeat(5000) + '充' + 'b'.repeat(5000), true],
   ];
   for (const [text, wellFormed] of cases) {
     assert.equal(utf8Length(text), encoded(text), JSON.stringify(text));

@@ -1,3 +1,5 @@
+const NOT_ASCII = /[^\x00-\x7f]/;
+
 /**
  * The text's length in UTF-8, counted without encoding it. A lone surrogate, which UTF-8 cannot
  * carry, counts as the U+FFFD an encoder writes in its place; with `refuseLoneSurrogates` it makes
@@ -6,8 +8,11 @@
 export function utf8Length(text: string): number;
 export function utf8Length(text: string, refuseLoneSurrogates: true): number | undefined;
 export function utf8Length(text: string, refuseLoneSurrogates = false): number | undefined {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
+  // The characters before the first that is not ASCII take a byte each: found without a loop here.
+  const first = text.search(NOT_ASCII);
+  const from = first < 0 ? text.length : first;
+  let bytes = from;
+  for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80) bytes += 1;
     else if (c < 0x800) bytes += 2;

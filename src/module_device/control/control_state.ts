@@ -4,6 +4,7 @@
 import type { Observable } from 'rxjs';
 
 import { Log } from '../../common/utils/log';
+import { MaskedLogText } from '../../common/utils/redact';
 import { platform } from '../../platform';
 import type { Peek } from '../../vdcommon/generated/json/base/json_record';
 import { DUAL_CONNECTOR_PRODUCT_KEY, type Device } from '../../vdcommon/bean/device';
@@ -196,7 +197,7 @@ export class ControlState {
   private onStationMessage(record: MqttRecord): void {
     const payload: Peek<'action', string> | undefined = record.peek('payload');
     const action = payload?.peek('action');
-    Log.i(this.host.tag, 'setEventIndicateListener action: ' + action);
+    Log.i(this.host.tag, MaskedLogText.line`setEventIndicateListener action: ${String(action)}`);
     if (!(record instanceof MqttResponseEntity)) return;
     const device = this.host.device;
     const id = device ? device.peek('deviceId')?.trim() : undefined;

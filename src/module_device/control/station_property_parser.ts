@@ -1,5 +1,6 @@
 // A station's numbered properties into station state, and the merge of a fresh read into the shown one.
 import { Log } from '../../common/utils/log';
+import { MaskedLogText } from '../../common/utils/redact';
 import { tr } from '../../common/utils/translate';
 import { platform } from '../../platform';
 import { EcoSmartEntity } from '../../vdcommon/bean/config/eco_smart_entity';
@@ -68,13 +69,13 @@ const PROPERTIES = {
     r.workstatus = status;
     r.workstatusStr = ChargingStationData.getWorkstatusStr(status);
     r.isStartCharging = status === 2;
-    Log.t(TAG, `parsingData workstatus: ${status}`);
+    Log.t(TAG, MaskedLogText.line`parsingData workstatus: ${status ?? 'null'}`);
   },
   102: (r, v) => {
     const code = int(v, 'errorCode');
     r.errorCode = code;
     r.errorCodeStr = ChargingStationData.getErrorCodeStr(code);
-    Log.t(TAG, `parsingData errorCode: ${code}`);
+    Log.t(TAG, MaskedLogText.line`parsingData errorCode: ${code ?? 'null'}`);
   },
   104: (r, v) => {
     r.chargingCapacity = int(v, 'chargeEnergy');
@@ -261,7 +262,7 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
 
 function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
   const pid = entry.peek('pid');
-  Log.t(TAG, 'parsingData property.pid: ' + pid);
+  Log.t(TAG, MaskedLogText.line`parsingData property.pid: ${pid ?? String(pid)}`);
   const apply = pid !== undefined ? (PROPERTIES as Record<number, Apply>)[pid] : undefined;
   if (pid === undefined || !apply) return;
   const value = entry.peek('value');

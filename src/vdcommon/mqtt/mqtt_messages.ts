@@ -1,5 +1,5 @@
 import { Log } from '../../common/utils/log';
-import { MaskedLogText, redactSecrets } from '../../common/utils/redact';
+import { MaskedLogText, redactSecrets, type MessageLogTexts } from '../../common/utils/redact';
 import { MqttRequestEntity } from '../bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
 import { MqttResponseNoDataEntity } from '../bean/mqtt/mqtt_response_no_data_entity';
@@ -82,35 +82,45 @@ export function maskedText(text: string): MaskedLogText {
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
+/** The values inside a message's payload whose text forms its log lines show. */
+function shownParts(json: unknown): unknown[] {
+  const payload = isJsonMap(json) ? json.payload : undefined;
+  if (!isJsonMap(payload)) return [];
+  const data = payload.data;
+  const dataMap = isJsonMap(data) ? data : undefined;
+  const list = dataMap?.propertyList;
+  return [data, payload.propertyList, dataMap?.service, list, ...(Array.isArray(list) ? list : [])];
+}
+
 type Reader = (json: JsonMap) => MqttRecord;
 
 /**
  * Sorts a station message by its shape (first rule that applies; an absent key and a null one count
  * alike) and gives the reader of its record; undefined drops the message.
  */
-function readerFor(payload: JsonMap, data: unknown, action: unknown, payloadText: MaskedLogText, shown: (part: unknown) => MaskedLogText): Reader | undefined {
+function readerFor(payload: JsonMap, data: unknown, action: unknown, texts: MessageLogTexts): Reader | undefined {
   if (action === MqttAction.eventIndicate || action === MqttAction.onlineIndicate) {
-    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage action data:${payloadText}`);
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage action data:${texts.text}`);
     return MqttResponseEntity.fromJson;
   }
   if (!isSet(data)) {
-    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage propertyList:${shown(payload.propertyList)}`);
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage propertyList:${texts.of(payload.propertyList)}`);
     return isSet(payload.propertyList) ? MqttResponseSetDataEntity.fromJson : MqttResponseNoDataEntity.fromJson;
   }
   const dataMap = data as JsonMap;
   if (isSet(dataMap.service)) {
-    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage serviceValue:${shown(dataMap.service)}`);
+    Log.t(TAG, MaskedLogText.line`_onConnected updates MqttPublishMessage serviceValue:${texts.of(dataMap.service)}`);
     return MqttResponseServiceEntity.fromJson;
   }
   const list = dataMap.propertyList;
-  Log.t(TAG, MaskedLogText.line`_onConnected updates dataValue!= null MqttPublishMessage propertyList:${shown(list)}`);
+  Log.t(TAG, MaskedLogText.line`_onConnected updates dataValue!= null MqttPublishMessage propertyList:${texts.of(list)}`);
   if (!isSet(list)) return MqttRequestEntity.fromJson;
   if (!Array.isArray(list)) {
     Log.i(TAG, 'dropped a message: its propertyList is not a list');
     return undefined;
   }
   // One entry with a line per property: a status reply carries dozens of them.
-  if (list.length > 0) Log.t(TAG, MaskedLogText.join(list.map((property) => MaskedLogText.line`_onConnected@@@ property:${shown(property)}`), '\n'));
+  if (list.length > 0) Log.t(TAG, MaskedLogText.join(list.map((property) => MaskedLogText.line`_onConnected@@@ property:${texts.of(property)}`), '\n'));
   return MqttResponseEntity.fromJson;
 }
 
@@ -136,8 +146,9 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     Log.i(TAG, `dropped a message on ${topic}: not JSON`);
     return DROPPED;
   }
-  // The message's texts for the log lines, each masked in the one pass that writes it.
-  const shownText = MaskedLogText.ofJson(json);
+  // The message's texts for the log lines, masked in the one pass that writes them.
+  const texts = MaskedLogText.ofMessage(json, 'payload', shownParts(json));
+  const shownText = texts.json;
   Log.d(TAG, MaskedLogText.line`【MQTT原始收包】Topic: ${topic} -> Payload: ${shownText}`);
   if (!isJsonMap(json)) {
     Log.i(TAG, `dropped a message on ${topic}: not a JSON object`);
@@ -155,21 +166,11 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     Log.i(TAG, `dropped a message on ${topic}: its data is not an object or its action is not a text`);
     return DROPPED;
   }
-  // The payload's text form holds those of the parts the lines below show.
-  const dataMap = isSet(data) ? (data as JsonMap) : undefined;
-  const list = dataMap?.propertyList;
-  const { text: payloadText, of: shown } = MaskedLogText.ofTextWithParts(payload, [
-    data,
-    payload.propertyList,
-    dataMap?.service,
-    list,
-    ...(Array.isArray(list) ? list : []),
-  ]);
   Log.f(
     TAG,
-    MaskedLogText.line`_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${payloadText}   \n dataValue    ${shown(data)}`,
+    MaskedLogText.line`_onConnected updates MqttPublishMessage topic:${topic}  \n pt ${shownText}  \npayloadValue  ${texts.text}   \n dataValue    ${texts.of(data)}`,
   );
-  const reader = readerFor(payload, data, action, payloadText, shown);
+  const reader = readerFor(payload, data, action, texts);
   if (!reader) return DROPPED;
   let record: MqttRecord;
   try {
