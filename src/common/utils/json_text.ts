@@ -2,7 +2,8 @@ import { doubleText, JsonDouble } from './json_double';
 
 // What JSON writes escaped; a text without any is written between quotes as it is.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const quoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
+/** A text as JSON writes it. */
+export const quoted = (v: string): string => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
 
 /** Records repeat the same few keys: each key's written forms, and whether the last mask asked hides it. */
 interface KeyText {

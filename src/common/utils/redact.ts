@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
 import { doubleText, JsonDouble } from './json_double';
-import { jsonTextOf, valueTextOf, type JsonMask } from './json_text';
+import { jsonTextOf, quoted, valueTextOf, type JsonMask } from './json_text';
 
 /**
  * Keeping secrets out of logs. A key is sensitive when, compared without case, "_" and "-",
@@ -318,9 +318,6 @@ const LOG_MASK: JsonMask = {
   text: (v) => (v.includes(':') || v.includes('=') ? redactSecrets(v) : v),
 };
 
-// What JSON writes escaped (as the JSON writer has it); a text without any is quoted as it is.
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const jsonQuoted = (v: string) => (NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : '"' + v + '"');
 
 /** What the writer below needs of a key: its JSON form before the value, and whether its value is hidden. */
 type KeyInfo = { readonly json: string; readonly hidden: boolean };
@@ -357,7 +354,7 @@ class LogTextWriter {
       case 'string': {
         const shown = LOG_MASK.text(v);
         if (withText) this.text = shown;
-        return jsonQuoted(shown);
+        return quoted(shown);
       }
       case 'number':
         if (withText) this.text = Number.isInteger(v) ? String(v) : doubleText(v);
