@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { Log } from '../common/utils/log';
 import { installAppPlatform } from '../platform/app_platform';
 
+import { afterFrame } from './after_frame';
 import { defaultAPP } from './app_prepare';
 import { startUp } from './app_start';
 import { APP_ROUTE_NAMES, lazyRouteTable, pageLoader } from './lazy_pages';
@@ -26,5 +27,5 @@ export async function startApp(): Promise<void> {
   defaultAPP();
   await startUp([lazyRouteTable(APP_ROUTE_NAMES, pages)], () => rootGate.show(createElement(MyApp)));
   // Once the splash has been drawn, so that its frame does not wait for the pages' code.
-  requestAnimationFrame(() => setTimeout(() => void loadPages(), 0));
+  void afterFrame().then(loadPages);
 }
