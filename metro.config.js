@@ -2,6 +2,11 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release builds drop the exports nobody imports (rxjs, date-fns and the rest are imported a few names
+// at a time); development builds are not affected. Read by the export when it bundles, so set here.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* settings are inlined into each file as it is transformed, and the transform cache is
@@ -16,5 +21,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 
 // The browser build's QR decoder is WebAssembly, served as one of the app's assets.
 config.resolver.assetExts.push('wasm');
+
+// The database library reaches the development tools' client only in development builds; a release
+// build leaves that client out.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools' && /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

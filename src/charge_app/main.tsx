@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { afterFrame } from './after_frame';
 import { AppRoot } from './app_root';
 
 /**
@@ -10,6 +11,8 @@ import { AppRoot } from './app_root';
  */
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
+  // The splash's first frame first: evaluating the application's code would hold it up.
+  await afterFrame();
   const { startApp } = await import('./app_main');
   await startApp();
 }
