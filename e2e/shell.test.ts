@@ -33,9 +33,13 @@ interface Session {
   errors: string[];
 }
 
-/** A fresh browser profile (a new installation) with the phone's language and, optionally, stored values. */
-async function open(locale: string, stored: Record<string, string> = {}): Promise<Session> {
+/**
+ * A fresh browser profile (a new installation) with the phone's language and, optionally, stored values;
+ * `prepare` may add its own handling of the profile's requests before the app is opened.
+ */
+async function open(locale: string, stored: Record<string, string> = {}, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<Session> {
   const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale });
+  await prepare?.(context);
   await context.addInitScript((values: Record<string, string>) => {
     // The page itself, once: not the policy's frame, not a reload, not the blank page before the app.
     if (window !== window.top || location.protocol === 'about:' || sessionStorage.getItem('seeded')) return;
@@ -105,6 +109,7 @@ const LANGUAGES = [
     login: 'Login',
     help: 'Help',
     lang: 'en',
+    offline: 'Network abnormality, please choose a good network connection, thank you.',
     policyHeading: 'Privacy Policy and User Agreement',
     helpHeading: 'Help',
   },
@@ -119,6 +124,7 @@ const LANGUAGES = [
     login: '登录',
     help: '帮助文档',
     lang: 'zh-CN',
+    offline: '网络异常，请选择良好的网络连接。',
     policyHeading: '隐私政策和用户协议',
     helpHeading: '帮助',
   },
@@ -126,6 +132,35 @@ const LANGUAGES = [
 
 for (const t of LANGUAGES) {
   describe(`the shell in ${t.language}`, () => {
+    test('the pages\' code cannot be fetched behind the splash: the open page says so, and draws once the network is back', async () => {
+      // The piece of script holding the pages (the login page's among them) fails as if offline.
+      let offline = true;
+      let refused = 0;
+      const s = await open(t.locale, { APP_LOAD: '1' }, (context) =>
+        context.route(`${suite.site.url}**/*.js`, async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          if (offline && body.includes('"login-page"')) {
+            refused += 1;
+            return route.abort('internetdisconnected');
+          }
+          return route.fulfill({ response, body });
+        }),
+      );
+      try {
+        await byTestId(s.page, 'loading-overlay').getByText(t.offline, { exact: true }).waitFor({ timeout: 10_000 });
+        assert.ok(refused >= 1);
+        assert.equal(await byTestId(s.page, 'login-page').count(), 0);
+        await shot(s.page, t.language, 'pages_offline');
+        offline = false;
+        await byTestId(s.page, 'login-page').waitFor({ timeout: 15_000 });
+        await byTestId(s.page, 'login-page').getByText(t.login, { exact: true }).first().waitFor();
+        await shot(s.page, t.language, 'pages_back_online');
+      } finally {
+        await s.context.close();
+      }
+    });
+
     test('first start: the splash, then the consent page; the policy page opens above it and the browser\'s back returns; agree stores the flag and opens the login page', async () => {
       const s = await open(t.locale);
       try {
