@@ -4,9 +4,10 @@ import { usePageArguments } from '../common/base/page';
 import { BlackAppBar } from '../common/widgets/custom_app_bar';
 import { WebViewContent } from '../platform/web_view';
 import { ThemeBackground } from '../vdcommon/theme/theme_background';
+import { mayNavigate } from '../vdcommon/utils/web_address';
 import { webViewArguments } from '../vdcommon/utils/web_view_arguments';
 
-import { BLOCKED_URL_PREFIX, mayNavigate } from './web_view_rules';
+import { BLOCKED_URL_PREFIX } from './web_view_rules';
 
 /**
  * One page of the maker's site under the caller's title, over the theme picture. The keyboard

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { BLOCKED_URL_PREFIX, mayNavigate } from './web_view_rules';
+import { mayNavigate } from '../vdcommon/utils/web_address';
+
+import { BLOCKED_URL_PREFIX } from './web_view_rules';
 
 describe('mayNavigate', () => {
   const POLICY = 'https://cloud.example.com/public/privacy_policy&user_agreement_en.html';

@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { usePageArguments } from '../../common/base/page';
 import { BlackAppBar } from '../../common/widgets/custom_app_bar';
 import { WebViewContent } from '../../platform/web_view';
-import { webAddressOf } from '../../vdcommon/utils/web_address';
+import { mayNavigate } from '../../vdcommon/utils/web_address';
 import { webViewArguments } from '../../vdcommon/utils/web_view_arguments';
 
 const WHITE = '#FFFFFF';
-
-const isWebPage = (url: string) => webAddressOf(url) !== null;
 
 /**
  * The account module's web page under the caller's title, on white; every link to a web page opens
@@ -19,7 +17,7 @@ export function WebViewPage() {
   return (
     <View testID="account-webview-page" style={styles.page}>
       <BlackAppBar title={title} showBack />
-      <WebViewContent url={url} mayNavigate={isWebPage} backgroundColor={WHITE} />
+      <WebViewContent url={url} mayNavigate={mayNavigate} backgroundColor={WHITE} />
     </View>
   );
 }

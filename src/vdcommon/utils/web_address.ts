@@ -40,3 +40,18 @@ export function webAddressOf(url: string): WebAddress | null {
   const path = (pathEnd < 0 ? tail : tail.slice(0, pathEnd)).replace(/\\/g, '/') || '/';
   return { scheme, host, path };
 }
+
+/**
+ * Whether a web view page may go on to `url`: only web pages (http and https) load inside it, and
+ * never one on the host of `blockedPrefix` (or a host under it) whose path begins with the
+ * prefix's, whatever the scheme, port, user info or spelling of the host. Without a prefix every
+ * web page is allowed.
+ */
+export function mayNavigate(url: string, blockedPrefix?: string): boolean {
+  const to = webAddressOf(url);
+  if (!to) return false;
+  const blocked = blockedPrefix ? webAddressOf(blockedPrefix) : null;
+  if (!blocked) return true;
+  const onHost = to.host === blocked.host || to.host.endsWith(`.${blocked.host}`);
+  return !(onHost && to.path.startsWith(blocked.path));
+}

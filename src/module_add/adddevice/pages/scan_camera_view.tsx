@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { usePageResult } from '../../../common/base/use_page_result';
+import { usePageHandOver } from '../../../common/base/page';
+import { MainRouter } from '../../../common/route/main_router';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { BlackAppBar } from '../../../common/widgets/custom_app_bar';
@@ -23,7 +24,12 @@ const TAG = 'ScanCameraView';
  */
 export function ScanCameraView() {
   useTranslation();
-  const finish = usePageResult<string>();
+  const handOver = usePageHandOver();
+  // The opener gets the text once the page has closed.
+  const finish = (result: string) => {
+    handOver.setResult(result);
+    MainRouter.pop();
+  };
   const scanner = useRef<QrScannerHandle>(null);
   // One page, one result: later codes are ignored, however quickly they follow.
   const taken = useRef(false);

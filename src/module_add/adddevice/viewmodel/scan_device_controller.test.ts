@@ -10,7 +10,7 @@ import { bleAir } from '../../../../test/peers/ble_air';
 import { installNodePlatform, type NodePlatform } from '../../../../test/platform/node_platform';
 import { ControllerContainer } from '../../../common/base/controller_container';
 import { MainRouter, type RouteArguments } from '../../../common/route/main_router';
-import { PageResults } from '../../../common/route/page_result';
+import { PageHandOver } from '../../../common/route/page_hand_over';
 import { Log } from '../../../common/utils/log';
 import type { PermissionState } from '../../../platform';
 import { DevicesDatabase } from '../../../vdcommon/database/devices_database';
@@ -77,13 +77,18 @@ function qrPage(): RouteArguments {
   return ui.pushArgs[i];
 }
 
+/** The QR page closes, having given `result` (undefined: back). */
+function closeQrPage(result?: string): void {
+  const page = qrPage();
+  if (result !== undefined) PageHandOver.setResult(page, result);
+  PageHandOver.release(page);
+}
+
 /** Adds the station through the QR page, which gives `result` (undefined: back). */
 async function addWithQr(s: BleStation, result: string | undefined): Promise<void> {
   c().addDevice(card(s));
   await idle();
-  const page = qrPage();
-  if (result === undefined) PageResults.closed(page);
-  else PageResults.finish(page, result);
+  closeQrPage(result);
   await idle();
   // Service found 500 ms after the link is up.
   await advance(500);
@@ -92,7 +97,7 @@ async function addWithQr(s: BleStation, result: string | undefined): Promise<voi
 async function addWithTypedPin(s: BleStation, pin = PIN): Promise<boolean> {
   c().addDevice(card(s));
   await idle();
-  PageResults.finish(qrPage(), SHOW_INPUT);
+  closeQrPage(SHOW_INPUT);
   await idle();
   assert.equal(c().state.dialog.kind, 'pin');
   const taken = c().acceptPin(pin);
@@ -323,7 +328,7 @@ describe('adding', () => {
     await open();
     c().addDevice(card(s));
     await idle();
-    PageResults.finish(qrPage(), SHOW_INPUT);
+    closeQrPage(SHOW_INPUT);
     await idle();
     assert.equal(c().acceptPin('ab'), false);
     assert.equal(c().state.dialog.kind, 'pin');

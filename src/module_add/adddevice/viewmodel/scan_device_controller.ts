@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Watchable } from '../../../common/base/base_view_model';
 import type { RouteController } from '../../../common/base/controller_container';
 import { MainRouter } from '../../../common/route/main_router';
-import { PageResults } from '../../../common/route/page_result';
+import { PageHandOver } from '../../../common/route/page_hand_over';
 import { Log } from '../../../common/utils/log';
 import { tr } from '../../../common/utils/translate';
 import { base64OfBytes, platform, type LifecycleState, type TimerHandle } from '../../../platform';
@@ -336,7 +336,7 @@ export class ScanDeviceController implements RouteController, Watchable<ScanDevi
 
   /** The QR page; its text gives the PIN, "showInput" the PIN dialog, nothing (back) nothing. */
   async _showAddDevice(model: ScanResultModel): Promise<void> {
-    const result = await PageResults.push<string>(SCAN_CAMERA_VIEW);
+    const result = await PageHandOver.open<string>(SCAN_CAMERA_VIEW);
     if (this.closed) return;
     if (result === SHOW_INPUT) {
       this._showCodeView();
