@@ -15,11 +15,13 @@ const MQTT = /[\\/]node_modules[\\/]mqtt(-packet)?[\\/]/;
  * copy of buffer, and the process module for the next-tick scheduling the packet writer asks Node for.
  * The app draws with two of react-native-svg's elements, while its index brings every element and
  * its XML and CSS readers, each a module with effects that a release build keeps
- * (src/platform/svg_library.ts).
+ * (src/platform/svg_library.ts). RxJS's ES2015 build is smaller than its ES5 one, and needs no
+ * helper library beside it.
  */
 const RULES = {
   mqtt: () => path.join(APP, 'platform', 'mqtt_library.ts'),
   'react-native-svg': (from) => (from.startsWith(APP) ? path.join(APP, 'platform', 'svg_library.ts') : null),
+  rxjs: () => path.join(path.dirname(require.resolve('rxjs/package.json', { paths: [ROOT] })), 'dist', 'esm', 'index.js'),
   buffer: (from) => (MQTT.test(from) ? require.resolve('buffer/', { paths: [ROOT] }) : null),
   bl: (from) => (MQTT.test(from) ? 'bl/BufferList.js' : null),
   'process-nextick-args': (from) => (MQTT.test(from) ? 'process/browser.js' : null),

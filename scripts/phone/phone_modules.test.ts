@@ -43,6 +43,16 @@ test("the phone's MQTT modules carry a session: every QoS, bytes exact, the stor
   }
 });
 
+test("the phone's RxJS, the library's ES2015 build, gives every name its Node build does", async () => {
+  const { phoneModule } = (await import('./phone_modules.js')) as unknown as { phoneModule(name: string, from: string): string | null };
+  const phone = phoneModule('rxjs', path.join(ROOT, 'src', 'index.ts'));
+  assert.match(phone ?? '', /[\\/]rxjs[\\/]dist[\\/]esm[\\/]index\.js$/);
+  const names = (m: object) => Object.keys(m).filter((k) => k !== 'default' && k !== '__esModule').sort();
+  const given = names(await import(phone!));
+  assert.ok(given.includes('Subject') && given.includes('filter'), given.join());
+  assert.deepEqual(given, names(await import('rxjs')));
+});
+
 /** The names the app's sources take from a package at run time (type-only imports aside). */
 function valueImports(pkg: string): { file: string; names: string[] }[] {
   const out: { file: string; names: string[] }[] = [];
