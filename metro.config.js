@@ -32,4 +32,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// ---- The phone build (Android, iOS): libraries' modules it takes in place of others ----
+const { isAbsolute } = require('node:path');
+const { phoneModule } = require('./scripts/phone/phone_modules');
+const resolveShared = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const as = platform !== 'web' ? phoneModule(moduleName, context.originModulePath) : null;
+  if (as === 'empty') return { type: 'empty' };
+  if (as && isAbsolute(as)) return { type: 'sourceFile', filePath: as };
+  return resolveShared(context, as ?? moduleName, platform);
+};
+
 module.exports = config;

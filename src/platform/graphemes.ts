@@ -1,9 +1,8 @@
-import Graphemer from 'graphemer';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
-// Hermes has no Intl.Segmenter, so the phone's clusters come from graphemer's tables.
-const splitter = new Graphemer();
+// Hermes has no Intl.Segmenter, so the phone's clusters come from unicode-segmenter's compact tables.
 
 /** The text's user-perceived characters (extended grapheme clusters), in order. */
 export function splitGraphemes(text: string): string[] {
-  return splitter.splitGraphemes(text);
+  return collectGraphemes(text);
 }
