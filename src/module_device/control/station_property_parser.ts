@@ -206,16 +206,30 @@ export const ACCEPTED_VALUES = {
 
 const isAccepted = (rule: Accepted | Rules): rule is Accepted => typeof rule.accepts === 'function';
 
+/** A field's rule as checked: its rule, or the rules of a record's own fields. */
+interface CheckedField {
+  readonly name: string;
+  readonly accepted: Accepted | null;
+  readonly fields: readonly CheckedField[];
+}
+const checkedFields = (rules: Rules): CheckedField[] =>
+  Object.entries(rules).map(([name, rule]) => (isAccepted(rule) ? { name, accepted: rule, fields: [] } : { name, accepted: null, fields: checkedFields(rule) }));
+
+/** Each known property: what reads it, and the rules of what it fills. Looked up for every property of every report. */
+const KNOWN = new Map<number, { readonly apply: Apply; readonly checked: readonly CheckedField[] }>(
+  Object.entries(PROPERTIES).map(([pid, apply]) => [Number(pid), { apply, checked: checkedFields((ACCEPTED_VALUES as Record<string, Rules>)[pid]) }]),
+);
+
 /** A value as a log line shows it: never a text itself, which may be a password or 64 KB long. */
 const shownValue = (v: unknown) => (typeof v === 'string' ? `(a text of ${v.length} characters)` : String(v));
 
 /** Why a value read from a property lies outside what it may hold; undefined when nothing does. */
-function outsideOf(rules: Rules, holder: object, path = ''): string | undefined {
-  for (const [name, rule] of Object.entries(rules)) {
+function outsideOf(checked: readonly CheckedField[], holder: object, path = ''): string | undefined {
+  for (const { name, accepted, fields } of checked) {
     const v = 'peek' in holder ? (holder as Peek<string>).peek(name) : (holder as Record<string, unknown>)[name];
     if (v === null || v === undefined) continue;
     const at = path + name;
-    const why = isAccepted(rule) ? (rule.accepts(v) ? undefined : `${at} ${shownValue(v)} is not ${rule.text}`) : outsideOf(rule, v as object, at + '.');
+    const why = accepted !== null ? (accepted.accepts(v) ? undefined : `${at} ${shownValue(v)} is not ${accepted.text}`) : outsideOf(fields, v as object, at + '.');
     if (why) return why;
   }
   return undefined;
@@ -263,14 +277,14 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
 function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
   const pid = entry.peek('pid');
   Log.t(TAG, MaskedLogText.line`parsingData property.pid: ${pid ?? String(pid)}`);
-  const apply = pid !== undefined ? (PROPERTIES as Record<number, Apply>)[pid] : undefined;
-  if (pid === undefined || !apply) return;
+  const known = pid !== undefined ? KNOWN.get(pid) : undefined;
+  if (pid === undefined || !known) return;
   const value = entry.peek('value');
   try {
     if (!value) throw new MistypedProperty('the value is not an object');
     const read: StationChanges = {};
-    apply(read, value);
-    const outside = outsideOf((ACCEPTED_VALUES as Record<number, Rules>)[pid], read);
+    known.apply(read, value);
+    const outside = outsideOf(known.checked, read);
     if (outside) throw new MistypedProperty(outside);
     Object.assign(r, read);
   } catch (e) {
