@@ -319,14 +319,18 @@ const LOG_MASK: JsonMask = {
 };
 
 
-/** What the writer below needs of a key: its JSON form before the value, and whether its value is hidden. */
-type KeyInfo = { readonly json: string; readonly hidden: boolean };
+/**
+ * What the writer below needs of a key: its JSON and text forms before the value, first in their
+ * map and after another entry, and whether its value is hidden.
+ */
+type KeyInfo = { readonly json: string; readonly nextJson: string; readonly text: string; readonly nextText: string; readonly hidden: boolean };
 // Messages carry the same few keys again and again.
 const keyInfos = new Map<string, KeyInfo>();
 function keyInfo(k: string): KeyInfo {
   let info = keyInfos.get(k);
   if (info === undefined) {
-    info = { json: JSON.stringify(k) + ':', hidden: isHiddenInLogs(k) };
+    const json = JSON.stringify(k) + ':';
+    info = { json, nextJson: ',' + json, text: k + ': ', nextText: ', ' + k + ': ', hidden: isHiddenInLogs(k) };
     if (keyInfos.size >= 1024) keyInfos.clear();
     keyInfos.set(k, info);
   }
@@ -392,15 +396,20 @@ class LogTextWriter {
       if (Object.getPrototypeOf(map) !== Object.prototype || typeof map.toJSON === 'function' || typeof map.toJson === 'function') throw new NotDecoded();
       json = '{';
       let first = true;
-      for (const k of Object.keys(map)) {
+      let last: string | undefined;
+      // for-in reads a plain map's values by position; it gives the own keys first, in the order of
+      // Object.keys, then inherited enumerable ones, which the general writers take.
+      for (const k in map) {
+        last = k;
         let x = map[k];
         if (x === undefined) throw new NotDecoded();
         const info = keyInfo(k);
         if (x !== null && info.hidden) x = maskValue(x);
-        json += (first ? '' : ',') + info.json + this.json(x, withText || k === textKey);
-        if (withText) text += (first ? '' : ', ') + k + ': ' + this.text;
+        json += (first ? info.json : info.nextJson) + this.json(x, withText || k === textKey);
+        if (withText) text += (first ? info.text : info.nextText) + this.text;
         first = false;
       }
+      if (last !== undefined && !Object.prototype.hasOwnProperty.call(map, last)) throw new NotDecoded();
       json += '}';
       text = '{' + text + '}';
     }
