@@ -18,6 +18,26 @@ import { nextScheduleStart, weekdayOf } from './weekly_schedule';
 
 const TAG = 'ChargingStationData';
 
+/**
+ * Log lines that differ by one whole number only (a property id, a status code): each made once,
+ * for the few numbers a station sends.
+ */
+function linesByNumber(make: (n: number | string) => MaskedLogText): (n: number | null | undefined) => MaskedLogText {
+  const made = new Map<number, MaskedLogText>();
+  return (n) => {
+    if (typeof n !== 'number') return make(String(n));
+    let line = made.get(n);
+    if (line === undefined) {
+      line = make(n);
+      if (made.size < 256) made.set(n, line);
+    }
+    return line;
+  };
+}
+const pidLine = linesByNumber((pid) => MaskedLogText.line`parsingData property.pid: ${pid}`);
+const workstatusLine = linesByNumber((status) => MaskedLogText.line`parsingData workstatus: ${status}`);
+const errorCodeLine = linesByNumber((code) => MaskedLogText.line`parsingData errorCode: ${code}`);
+
 /** A property whose value its field cannot take: of another type, or outside what it may hold. */
 class MistypedProperty extends Error {}
 
@@ -69,13 +89,13 @@ const PROPERTIES = {
     r.workstatus = status;
     r.workstatusStr = ChargingStationData.getWorkstatusStr(status);
     r.isStartCharging = status === 2;
-    Log.t(TAG, MaskedLogText.line`parsingData workstatus: ${status ?? 'null'}`);
+    Log.t(TAG, workstatusLine(status));
   },
   102: (r, v) => {
     const code = int(v, 'errorCode');
     r.errorCode = code;
     r.errorCodeStr = ChargingStationData.getErrorCodeStr(code);
-    Log.t(TAG, MaskedLogText.line`parsingData errorCode: ${code ?? 'null'}`);
+    Log.t(TAG, errorCodeLine(code));
   },
   104: (r, v) => {
     r.chargingCapacity = int(v, 'chargeEnergy');
@@ -276,7 +296,7 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
 
 function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
   const pid = entry.peek('pid');
-  Log.t(TAG, MaskedLogText.line`parsingData property.pid: ${pid ?? String(pid)}`);
+  Log.t(TAG, pidLine(pid));
   const known = pid !== undefined ? KNOWN.get(pid) : undefined;
   if (pid === undefined || !known) return;
   const value = entry.peek('value');
