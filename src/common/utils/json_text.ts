@@ -1,5 +1,32 @@
 import { doubleText, JsonDouble } from './json_double';
 
+/**
+ * The deepest nesting of arrays and objects a decoded text may have. Nothing the cloud or a station
+ * sends comes near it; a deeper text is refused before it is parsed, so that no walk over a decoded
+ * value (the lossless parser's, the record readers', the redaction's) recurses without end.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+// Where a numeral with a fraction or an exponent could be: the first '.', 'e' or 'E' of a numeral
+// follows a digit or a sign. A text without one (strings included) has none.
+const MAY_HOLD_FLOAT = /[0-9+\-][.eE]/;
+
+/** Whether the text has at most MAX_JSON_DEPTH opening brackets, strings included: then it nests no deeper. */
+function fewBrackets(text: string): boolean {
+  let count = 0;
+  for (let i = text.indexOf('{'); i >= 0; i = text.indexOf('{', i + 1)) if (++count > MAX_JSON_DEPTH) return false;
+  for (let i = text.indexOf('['); i >= 0; i = text.indexOf('[', i + 1)) if (++count > MAX_JSON_DEPTH) return false;
+  return true;
+}
+
+/**
+ * Whether a JSON text is decoded by the platform's parser alone: no numeral with a fraction or an
+ * exponent, no mark character (U+0001, raw or escaped), no deeper nesting than allowed.
+ */
+export function isPlainJsonText(text: string): boolean {
+  return !text.includes('\u0001') && !text.includes('\\u0001') && !MAY_HOLD_FLOAT.test(text) && fewBrackets(text);
+}
+
 // What JSON writes escaped; a text without any is written between quotes as it is.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 /** A text as JSON writes it. */

@@ -279,6 +279,18 @@ describe('MaskedLogText.ofMessage', () => {
     ['a message that is a list', '[{"payload":{"a":1}}]'],
     ['a message that is a text', '"token=t0k"'],
     ['a message that is a number', '16.0'],
+    // Texts that the log's JSON text could take as they came, and ones that look so but are not.
+    ['a compact report with a text holding pairs', '{"payload":{"url":"https://x.cn/a?token=t0k&x=1","at":"13:45:10","ok":"a:b"},"to":"a@b.c"}'],
+    ['a repeated key', '{"payload":{"a":"a long text","b":1,"a":"x"},"to":"a@b.c"}'],
+    ['a repeated key that keeps the length', '{"payload":{"a":1,"a":2,"b":[]}}'],
+    ['a repeated payload', '{"payload":{"a":1},"payload":{"bb":2}}'],
+    ['blanks inside texts', '{"payload":{"name":"Verdix Home 22","t":"a\u00a0b"}}'],
+    ['blanks between tokens', ' {"payload" : {"a": [1, 2]}} '],
+    ['a whole number beyond 2^53', '{"payload":{"over":9007199254740993,"max":9007199254740991}}'],
+    ['whole numbers written otherwise', `{"payload":{"z":-0,"huge":1${'0'.repeat(400)}}}`],
+    ['a Kelvin sign in a hidden key', '{"payload":{"to\u212Aen":"t0k","p\u0130n":"1"}}'],
+    ['surrogates as they are', '{"payload":{"lone":"\ud800","pair":"\ud83d\ude00"}}'],
+    ['empty and nested empties', '{"payload":{"a":[],"b":{},"c":[[],{}],"d":"","e":null,"f":true,"g":false}}'],
   ];
   const partsOf = (v: unknown): unknown[] => {
     if (typeof v !== 'object' || v === null) return [];
@@ -289,10 +301,13 @@ describe('MaskedLogText.ofMessage', () => {
       const message = parseJson(text);
       const payload = typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as Record<string, unknown>).payload : undefined;
       const parts = partsOf(payload);
-      const texts = MaskedLogText.ofMessage(message, 'payload', parts);
-      assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
-      assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
-      for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+      // With the text it was decoded from too: the JSON text may then be that text itself.
+      for (const source of [undefined, text]) {
+        const texts = MaskedLogText.ofMessage(message, 'payload', parts, source);
+        assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
+        assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
+        for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+      }
     });
   }
 

@@ -319,14 +319,25 @@ const LOG_MASK: JsonMask = {
 };
 
 
-/** What the writer below needs of a key: its JSON form before the value, and whether its value is hidden. */
-type KeyInfo = { readonly json: string; readonly hidden: boolean };
+/**
+ * What the writer below needs of a key: its JSON and text forms before the value, first in their
+ * map and after another entry, and whether its value is hidden.
+ */
+type KeyInfo = {
+  readonly json: string;
+  readonly nextJson: string;
+  readonly text: string;
+  readonly nextText: string;
+  readonly hidden: boolean;
+  readonly indexLike: boolean;
+};
 // Messages carry the same few keys again and again.
 const keyInfos = new Map<string, KeyInfo>();
 function keyInfo(k: string): KeyInfo {
   let info = keyInfos.get(k);
   if (info === undefined) {
-    info = { json: JSON.stringify(k) + ':', hidden: isHiddenInLogs(k) };
+    const json = JSON.stringify(k) + ':';
+    info = { json, nextJson: ',' + json, text: k + ': ', nextText: ', ' + k + ': ', hidden: isHiddenInLogs(k), indexLike: INDEX_LIKE.test(k) };
     if (keyInfos.size >= 1024) keyInfos.clear();
     keyInfos.set(k, info);
   }
@@ -335,33 +346,62 @@ function keyInfo(k: string): KeyInfo {
 
 /** Met a value that is not what the JSON reader gives: the general writers take over. */
 class NotDecoded extends Error {}
+/** Met a value whose log JSON text is not as its decoded text wrote it: the full walk takes over. */
+class NotAsWritten extends Error {}
+
+// A text with none of them has no escape, no blank outside its strings, no surrogate and no mark.
+const NOT_AS_WRITTEN = /[\s\\\ud800-\udfff\u0001]/;
+// Keys whose entries an object holds ahead of the others, in their numeric order.
+const INDEX_LIKE = /^\d+$/;
 
 /**
  * Writes a decoded value (texts, numbers, JsonDouble, lists and plain maps) for log lines in one
  * walk: its masked JSON text (`jsonTextOf` with the log mask) and, for the value under `textKey`,
  * its masked text form (`valueTextOf`) too.
+ *
+ * Without `jsonToo`, only the text forms are written, and the walk measures the JSON text instead:
+ * when the value was decoded from a text with no escape and no blank outside its strings, holds
+ * nothing masked, no floating-point number, no key that an object puts first and no whole number
+ * beyond 2^53, its JSON text is that text itself whenever the length agrees (a repeated key, which
+ * the reader merges, and -0, written 0, make it shorter). Anything else throws NotAsWritten.
  */
 class LogTextWriter {
   /** The text form of the value last written with its text. */
   text = '';
   /** The text forms of the parts asked for. */
   readonly partTexts = new Map<unknown, string>();
+  /** Without `jsonToo`: the length of the JSON text the walk did not write. */
+  length = 0;
 
-  constructor(private readonly parts: ReadonlySet<unknown>) {}
+  constructor(
+    private readonly parts: ReadonlySet<unknown>,
+    readonly jsonToo: boolean,
+  ) {}
 
   json(v: unknown, withText: boolean, textKey?: string): string {
+    const jsonToo = this.jsonToo;
     switch (typeof v) {
       case 'string': {
         const shown = LOG_MASK.text(v);
         if (withText) this.text = shown;
-        return quoted(shown);
+        if (jsonToo) return quoted(shown);
+        if (shown !== v) throw new NotAsWritten();
+        this.length += v.length + 2;
+        return '';
       }
-      case 'number':
-        if (withText) this.text = Number.isInteger(v) ? String(v) : doubleText(v);
-        return Number.isFinite(v) ? String(v) : 'null';
+      case 'number': {
+        if (!jsonToo && !Number.isSafeInteger(v)) throw new NotAsWritten();
+        const written = Number.isFinite(v) ? String(v) : 'null';
+        if (withText) this.text = Number.isInteger(v) ? written : doubleText(v);
+        if (jsonToo) return written;
+        this.length += written.length;
+        return '';
+      }
       case 'boolean':
         if (withText) this.text = v ? 'true' : 'false';
-        return v ? 'true' : 'false';
+        if (jsonToo) return v ? 'true' : 'false';
+        this.length += v ? 4 : 5;
+        return '';
       case 'object':
         break;
       default:
@@ -369,40 +409,56 @@ class LogTextWriter {
     }
     if (v === null) {
       if (withText) this.text = 'null';
+      this.length += 4;
       return 'null';
     }
     if (v instanceof JsonDouble) {
+      if (!jsonToo) throw new NotAsWritten();
       if (withText) this.text = doubleText(v.value);
       return Number.isFinite(v.value) ? doubleText(v.value) : 'null';
     }
-    let json: string;
+    let json = '';
     let text = '';
     if (Array.isArray(v)) {
-      json = '[';
+      this.length += v.length > 0 ? v.length + 1 : 2;
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (x === undefined) throw new NotDecoded();
-        json += (i > 0 ? ',' : '') + this.json(x, withText);
+        const written = this.json(x, withText);
+        if (jsonToo) json += (i > 0 ? ',' : '') + written;
         if (withText) text += (i > 0 ? ', ' : '') + this.text;
       }
-      json += ']';
-      text = '[' + text + ']';
+      if (jsonToo) json = '[' + json + ']';
+      if (withText) text = '[' + text + ']';
     } else {
       const map = v as Record<string, unknown>;
       if (Object.getPrototypeOf(map) !== Object.prototype || typeof map.toJSON === 'function' || typeof map.toJson === 'function') throw new NotDecoded();
-      json = '{';
       let first = true;
-      for (const k of Object.keys(map)) {
+      let last: string | undefined;
+      // for-in reads a plain map's values by position; it gives the own keys first, in the order of
+      // Object.keys, then inherited enumerable ones, which the general writers take.
+      for (const k in map) {
+        last = k;
         let x = map[k];
         if (x === undefined) throw new NotDecoded();
         const info = keyInfo(k);
-        if (x !== null && info.hidden) x = maskValue(x);
-        json += (first ? '' : ',') + info.json + this.json(x, withText || k === textKey);
-        if (withText) text += (first ? '' : ', ') + k + ': ' + this.text;
+        if (x !== null && info.hidden) {
+          if (!jsonToo) throw new NotAsWritten();
+          x = maskValue(x);
+        }
+        if (!jsonToo) {
+          if (info.indexLike) throw new NotAsWritten();
+          this.length += first ? info.json.length : info.nextJson.length;
+        }
+        const written = this.json(x, withText || k === textKey);
+        if (jsonToo) json += (first ? info.json : info.nextJson) + written;
+        if (withText) text += (first ? info.text : info.nextText) + this.text;
         first = false;
       }
-      json += '}';
-      text = '{' + text + '}';
+      if (last !== undefined && !Object.prototype.hasOwnProperty.call(map, last)) throw new NotDecoded();
+      this.length += 2;
+      if (jsonToo) json = '{' + json + '}';
+      if (withText) text = '{' + text + '}';
     }
     if (withText) {
       this.text = text;
@@ -434,19 +490,29 @@ export class MaskedLogText {
   /**
    * The texts of a decoded message for its log lines, from one walk: `ofJson` of the message,
    * `ofText` of its value under `key` (when the message is a map), and that of each of the `parts`
-   * inside it.
+   * inside it. `source` is the text the message was decoded from (by parseJson), when known.
    */
-  static ofMessage(message: unknown, key: string, parts: Iterable<unknown>): MessageLogTexts {
+  static ofMessage(message: unknown, key: string, parts: Iterable<unknown>, source?: string): MessageLogTexts {
     const kept = new Set<unknown>();
     for (const p of parts) if (typeof p === 'object' && p !== null) kept.add(p);
     const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
     const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
-    const writer = new LogTextWriter(kept);
+    let writer = new LogTextWriter(kept, source === undefined || NOT_AS_WRITTEN.test(source));
     let json: string;
     try {
       // Under a hidden key the walk meets only the mask.
       if (isHiddenInLogs(key)) throw new NotDecoded();
-      json = writer.json(message, false, key);
+      try {
+        json = writer.json(message, false, key);
+        if (source !== undefined && !writer.jsonToo) {
+          if (writer.length !== source.length) throw new NotAsWritten();
+          json = source;
+        }
+      } catch (e) {
+        if (!(e instanceof NotAsWritten)) throw e;
+        writer = new LogTextWriter(kept, true);
+        json = writer.json(message, false, key);
+      }
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
       const general = MaskedLogText.ofTextWithParts(inner, kept);

@@ -159,6 +159,25 @@ describe('parsingData: malformed values are dropped, the rest applies', () => {
     assert.equal(r.limitCurrent, 25);
   });
 
+  test('each property, and the status and fault codes read, gets its line, again when it comes again', () => {
+    const lines = () => logs.filter((l) => l.includes(':: parsingData ')).map((l) => l.slice(l.indexOf(':: ') + 3));
+    const cases: [string, string[]][] = [
+      ['[{"pid":101,"devEp":1,"value":{"workstatus":2}}]', ['parsingData property.pid: 101', 'parsingData workstatus: 2']],
+      ['[{"pid":101,"devEp":1,"value":{}}]', ['parsingData property.pid: 101', 'parsingData workstatus: null']],
+      ['[{"pid":102,"devEp":1,"value":{"errorCode":7}},{"pid":102,"devEp":1,"value":{"errorCode":7}}]', [
+        'parsingData property.pid: 102', 'parsingData errorCode: 7', 'parsingData property.pid: 102', 'parsingData errorCode: 7',
+      ]],
+      ['[{"pid":99999,"devEp":1,"value":{}},{"devEp":1,"value":{}},{"pid":-0,"devEp":1,"value":{}}]', [
+        'parsingData property.pid: 99999', 'parsingData property.pid: undefined', 'parsingData property.pid: 0',
+      ]],
+    ];
+    for (const [list, expected] of cases) {
+      logs.length = 0;
+      parsingData(base(), reply(list));
+      assert.deepEqual(lines(), expected, list);
+    }
+  });
+
   test('a reply without a property list is a plain copy', () => {
     const reply = MqttResponseEntity.fromJson(parseJson('{"from":"d","payload":{"seq":"s","action":"/dev/get"}}') as JsonMap);
     const start = base();

@@ -18,6 +18,26 @@ import { nextScheduleStart, weekdayOf } from './weekly_schedule';
 
 const TAG = 'ChargingStationData';
 
+/**
+ * Log lines that differ by one whole number only (a property id, a status code): each made once,
+ * for the few numbers a station sends.
+ */
+function linesByNumber(make: (n: number | string) => MaskedLogText): (n: number | null | undefined) => MaskedLogText {
+  const made = new Map<number, MaskedLogText>();
+  return (n) => {
+    if (typeof n !== 'number') return make(String(n));
+    let line = made.get(n);
+    if (line === undefined) {
+      line = make(n);
+      if (made.size < 256) made.set(n, line);
+    }
+    return line;
+  };
+}
+const pidLine = linesByNumber((pid) => MaskedLogText.line`parsingData property.pid: ${pid}`);
+const workstatusLine = linesByNumber((status) => MaskedLogText.line`parsingData workstatus: ${status}`);
+const errorCodeLine = linesByNumber((code) => MaskedLogText.line`parsingData errorCode: ${code}`);
+
 /** A property whose value its field cannot take: of another type, or outside what it may hold. */
 class MistypedProperty extends Error {}
 
@@ -69,13 +89,13 @@ const PROPERTIES = {
     r.workstatus = status;
     r.workstatusStr = ChargingStationData.getWorkstatusStr(status);
     r.isStartCharging = status === 2;
-    Log.t(TAG, MaskedLogText.line`parsingData workstatus: ${status ?? 'null'}`);
+    Log.t(TAG, workstatusLine(status));
   },
   102: (r, v) => {
     const code = int(v, 'errorCode');
     r.errorCode = code;
     r.errorCodeStr = ChargingStationData.getErrorCodeStr(code);
-    Log.t(TAG, MaskedLogText.line`parsingData errorCode: ${code ?? 'null'}`);
+    Log.t(TAG, errorCodeLine(code));
   },
   104: (r, v) => {
     r.chargingCapacity = int(v, 'chargeEnergy');
@@ -206,16 +226,30 @@ export const ACCEPTED_VALUES = {
 
 const isAccepted = (rule: Accepted | Rules): rule is Accepted => typeof rule.accepts === 'function';
 
+/** A field's rule as checked: its rule, or the rules of a record's own fields. */
+interface CheckedField {
+  readonly name: string;
+  readonly accepted: Accepted | null;
+  readonly fields: readonly CheckedField[];
+}
+const checkedFields = (rules: Rules): CheckedField[] =>
+  Object.entries(rules).map(([name, rule]) => (isAccepted(rule) ? { name, accepted: rule, fields: [] } : { name, accepted: null, fields: checkedFields(rule) }));
+
+/** Each known property: what reads it, and the rules of what it fills. Looked up for every property of every report. */
+const KNOWN = new Map<number, { readonly apply: Apply; readonly checked: readonly CheckedField[] }>(
+  Object.entries(PROPERTIES).map(([pid, apply]) => [Number(pid), { apply, checked: checkedFields((ACCEPTED_VALUES as Record<string, Rules>)[pid]) }]),
+);
+
 /** A value as a log line shows it: never a text itself, which may be a password or 64 KB long. */
 const shownValue = (v: unknown) => (typeof v === 'string' ? `(a text of ${v.length} characters)` : String(v));
 
 /** Why a value read from a property lies outside what it may hold; undefined when nothing does. */
-function outsideOf(rules: Rules, holder: object, path = ''): string | undefined {
-  for (const [name, rule] of Object.entries(rules)) {
+function outsideOf(checked: readonly CheckedField[], holder: object, path = ''): string | undefined {
+  for (const { name, accepted, fields } of checked) {
     const v = 'peek' in holder ? (holder as Peek<string>).peek(name) : (holder as Record<string, unknown>)[name];
     if (v === null || v === undefined) continue;
     const at = path + name;
-    const why = isAccepted(rule) ? (rule.accepts(v) ? undefined : `${at} ${shownValue(v)} is not ${rule.text}`) : outsideOf(rule, v as object, at + '.');
+    const why = accepted !== null ? (accepted.accepts(v) ? undefined : `${at} ${shownValue(v)} is not ${accepted.text}`) : outsideOf(fields, v as object, at + '.');
     if (why) return why;
   }
   return undefined;
@@ -262,15 +296,15 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
 
 function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
   const pid = entry.peek('pid');
-  Log.t(TAG, MaskedLogText.line`parsingData property.pid: ${pid ?? String(pid)}`);
-  const apply = pid !== undefined ? (PROPERTIES as Record<number, Apply>)[pid] : undefined;
-  if (pid === undefined || !apply) return;
+  Log.t(TAG, pidLine(pid));
+  const known = pid !== undefined ? KNOWN.get(pid) : undefined;
+  if (pid === undefined || !known) return;
   const value = entry.peek('value');
   try {
     if (!value) throw new MistypedProperty('the value is not an object');
     const read: StationChanges = {};
-    apply(read, value);
-    const outside = outsideOf((ACCEPTED_VALUES as Record<number, Rules>)[pid], read);
+    known.apply(read, value);
+    const outside = outsideOf(known.checked, read);
     if (outside) throw new MistypedProperty(outside);
     Object.assign(r, read);
   } catch (e) {

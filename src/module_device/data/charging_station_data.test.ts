@@ -103,6 +103,12 @@ describe('a value and its copies', () => {
   test('copyWith overrides: null clears a field, undefined keeps it', () => {
     const c = fullValue().copyWith({ limitCurrent: null, sn: undefined, workstatus: 3 });
     assert.deepEqual([c.limitCurrent, c.sn, c.workstatus], [null, 'SN0001', 3]);
+    // Every field overridden at once; recodeFlag is none of copyWith's fields, even when passed.
+    const all = fullValue();
+    const changes = Object.fromEntries(fieldsOf(all)) as ChargingStationDataFields;
+    const copy = new ChargingStationData().copyWith(changes);
+    for (const [k, x] of fieldsOf(all)) assert.equal(copy[k], k === 'recodeFlag' ? null : x, k);
+    assert.deepEqual(Object.keys(copy), Object.keys(all));
   });
 
   test('setRecodeFlag gives false, not absent', () => {

@@ -26,6 +26,7 @@ const COPIED_FIELDS = [
 ] as const;
 
 type CopiedField = (typeof COPIED_FIELDS)[number];
+const COPIED: ReadonlySet<string> = new Set(COPIED_FIELDS);
 
 /** The constructor's named arguments and copyWith's overrides: every field but recodeFlag. */
 export type ChargingStationDataFields = { [K in CopiedField]?: ChargingStationData[K] };
@@ -156,8 +157,9 @@ export class ChargingStationData extends BaseData {
   recodeFlag: boolean | null = null;
   RCDTest: boolean | null = null;
 
-  constructor(init: ChargingStationDataFields = {}) {
+  constructor(init?: ChargingStationDataFields) {
     super();
+    if (init === undefined) return;
     const self = this as unknown as Record<CopiedField, unknown>;
     for (const k of COPIED_FIELDS) {
       const v = init[k];
@@ -169,13 +171,53 @@ export class ChargingStationData extends BaseData {
    * A new value with every field of this one but recodeFlag, with the given overrides. An override
    * of null clears a field; an undefined one is no override. Records and lists are shared.
    */
-  copyWith(changes: ChargingStationDataFields = {}): ChargingStationData {
+  copyWith(changes?: ChargingStationDataFields): ChargingStationData {
     const r = new ChargingStationData();
+    // Field by field by name: a copy is made for every station report, and stores by a computed
+    // key cost several times as much.
+    r.isCanUpdate = this.isCanUpdate;
+    r.isScheduleOpen = this.isScheduleOpen;
+    r.isStartCharging = this.isStartCharging;
+    r.isOnline = this.isOnline;
+    r.workstatus = this.workstatus;
+    r.workstatusStr = this.workstatusStr;
+    r.deviceNickName = this.deviceNickName;
+    r.isForceUpdate = this.isForceUpdate;
+    r.errorCodeStr = this.errorCodeStr;
+    r.errorCode = this.errorCode;
+    r.chargingCapacity = this.chargingCapacity;
+    r.wifiVersion = this.wifiVersion;
+    r.mcuVersion = this.mcuVersion;
+    r.scheduleDataEntity = this.scheduleDataEntity;
+    r.currentMonthChargingkwh = this.currentMonthChargingkwh;
+    r.currentMonthChargingTime = this.currentMonthChargingTime;
+    r.statisticsStartTime = this.statisticsStartTime;
+    r.statisticsEndTime = this.statisticsEndTime;
+    r.statisticsServicePayloadDataOutputData = this.statisticsServicePayloadDataOutputData;
+    r.updateList = this.updateList;
+    r.deleteSuccess = this.deleteSuccess;
+    r.ip = this.ip;
+    r.sn = this.sn;
+    r.workmode = this.workmode;
+    r.Cable = this.Cable;
+    r.limitCurrent = this.limitCurrent;
+    r.currentMax = this.currentMax;
+    r.groundSystem = this.groundSystem;
+    r.maxCurrent = this.maxCurrent;
+    r.areaLightOnOff = this.areaLightOnOff;
+    r.reserveCurrent = this.reserveCurrent;
+    r.oCPPDataEntity = this.oCPPDataEntity;
+    r.ecoSmartEntity = this.ecoSmartEntity;
+    r.netType = this.netType;
+    r.wifiinfoEntity = this.wifiinfoEntity;
+    r.ethernetEntity = this.ethernetEntity;
+    r.g4infoEntity = this.g4infoEntity;
+    r.RCDTest = this.RCDTest;
+    if (changes === undefined) return r;
     const to = r as unknown as Record<CopiedField, unknown>;
-    const from = this as unknown as Record<CopiedField, unknown>;
-    for (const k of COPIED_FIELDS) {
-      const v = changes[k];
-      to[k] = v !== undefined ? v : from[k];
+    for (const k of Object.keys(changes)) {
+      const v = changes[k as CopiedField];
+      if (v !== undefined && COPIED.has(k)) to[k as CopiedField] = v;
     }
     return r;
   }

@@ -147,7 +147,7 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     return DROPPED;
   }
   // The message's texts for the log lines, masked in the one pass that writes them.
-  const texts = MaskedLogText.ofMessage(json, 'payload', shownParts(json));
+  const texts = MaskedLogText.ofMessage(json, 'payload', shownParts(json), text);
   const shownText = texts.json;
   Log.d(TAG, MaskedLogText.line`【MQTT原始收包】Topic: ${topic} -> Payload: ${shownText}`);
   if (!isJsonMap(json)) {

@@ -7,7 +7,7 @@ import { classNames, listNames } from '../json_tables';
 
 import { captureDebugLines } from './json_coerce';
 import { JsonConvert, jsonConvert, listOf, type TargetType } from './json_convert_content';
-import { doubleText, JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson, textOf } from './json_value';
+import { doubleText, isPlainJsonText, JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson, textOf } from './json_value';
 
 const capture = captureDebugLines;
 
@@ -192,6 +192,31 @@ describe('lossless JSON', () => {
     assert.doesNotThrow(() => parseJson(deep(MAX_JSON_DEPTH - 1)));
     assert.throws(() => parseJson(deep(MAX_JSON_DEPTH)), /nested deeper than 64 levels/);
     assert.throws(() => parseJson('['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)), /nested deeper than 64 levels/);
+  });
+
+  test('texts with nothing to mark decode as the lossless parser does, with few brackets and with many', () => {
+    const lossless = (text: string) => losslessParse(text, null, (n) => (/[.eE]/.test(n) ? d(Number(n)) : Number(n)));
+    const brackets = (count: number) => `{"t":"${'{'.repeat(count - 2)}","n":[-0,7]}`;
+    const cases = [
+      '{"a":-0,"g":0,"h":123456789012345678901234,"i":-7}',
+      String.raw`{"s":"q \" b \\ \/ \b\f\n\r\t \u0000 \u001f [ { ] }","lone":"\ud800 \udbff\udfff","raw":"` + '\ud800"}',
+      '{"__proto__":{"x":1},"constructor":2,"toString":[1],"2":3,"1":{"0":4}}',
+      '{"v":"V1.18.0","n":1}',
+      '{"v":"1e5 and 7.0","n":[1,2]}',
+      ' \n\t{ "a" : [ 1 , 2 ] , "b" : { } }\r\n',
+      brackets(MAX_JSON_DEPTH),
+      brackets(MAX_JSON_DEPTH + 1),
+      `{"t":"${'['.repeat(MAX_JSON_DEPTH)}"}`,
+    ];
+    for (const text of cases) assert.deepEqual(parseJson(text), lossless(text), text.slice(0, 80));
+    // What only the platform's parser reads: no floating-point numeral, no mark, few brackets.
+    assert.deepEqual(
+      [cases[0], '{"v":"x","n":1e5}', '[7.0]', String.raw`{"t":"\u0001"}`, '{"t":"\u0001"}', brackets(MAX_JSON_DEPTH), brackets(MAX_JSON_DEPTH + 1)].map(isPlainJsonText),
+      [true, false, false, false, false, true, false],
+    );
+    // Numerals JSON does not allow read as the scan reads them, or not at all, on either road.
+    assert.deepEqual(parseJson('[-.5]'), [d(-0.5)]);
+    for (const text of ['[01]', '[1-2]', '[+1]', '{"a":.5}']) assert.throws(() => parseJson(text), SyntaxError, text);
   });
 
   test('text forms of doubles', () => {

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json';
 
 import { doubleText, JsonDouble } from '../../../../common/utils/json_double';
-import { jsonTextOf, valueTextOf } from '../../../../common/utils/json_text';
+import { isPlainJsonText, jsonTextOf, MAX_JSON_DEPTH, valueTextOf } from '../../../../common/utils/json_text';
 
 export { doubleText, JsonDouble };
 
@@ -22,12 +22,7 @@ function parseNumber(text: string): number | JsonDouble {
 
 const MARK = '\u0001';
 
-/**
- * The deepest nesting of arrays and objects a decoded text may have. Nothing the cloud or a station
- * sends comes near it; a deeper text is refused before it is parsed, so that no walk over a decoded
- * value (the lossless parser's, the record readers', the redaction's) recurses without end.
- */
-export const MAX_JSON_DEPTH = 64;
+export { isPlainJsonText, MAX_JSON_DEPTH };
 
 // What the scan passes over in one native step: runs of characters that are no bracket, quote or
 // numeral, whole strings (up to a bound on their escapes) and numerals without a fraction or an
@@ -123,6 +118,8 @@ function unmark(v: unknown): unknown {
 
 /** Decodes JSON text, keeping integers (plain numbers) apart from floating-point numbers (JsonDouble). */
 export function parseJson(text: string): unknown {
+  // Most station messages carry whole numbers only, and few brackets: nothing to scan for.
+  if (isPlainJsonText(text)) return JSON.parse(text);
   // The platform's parser is many times faster than a lossless one; floating-point numerals are
   // marked for it first. A text whose strings could hold the mark itself takes the lossless road.
   if (text.includes('\\u0001') || text.includes(MARK)) {
