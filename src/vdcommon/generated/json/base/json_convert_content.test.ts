@@ -214,9 +214,13 @@ describe('lossless JSON', () => {
       [cases[0], '{"v":"x","n":1e5}', '[7.0]', String.raw`{"t":"\u0001"}`, '{"t":"\u0001"}', brackets(MAX_JSON_DEPTH), brackets(MAX_JSON_DEPTH + 1)].map(isPlainJsonText),
       [true, false, false, false, false, true, false],
     );
-    // Numerals JSON does not allow read as the scan reads them, or not at all, on either road.
-    assert.deepEqual(parseJson('[-.5]'), [d(-0.5)]);
-    for (const text of ['[01]', '[1-2]', '[+1]', '{"a":.5}']) assert.throws(() => parseJson(text), SyntaxError, text);
+    // Numerals JSON does not allow are refused on every road, as the platform's parser refuses them.
+    const refused = ['[01]', '[1-2]', '[+1]', '{"a":.5}', '[-.5]', '[1.2.3]', '[1.]', '[1e]', '[1e+]', '[01.5]', '[1.5e3e4]', '[1.5-2]', '[-1.5+]', '{"a":[2.5,1.2.3]}'];
+    for (const text of refused) {
+      assert.throws(() => parseJson(text), SyntaxError, text);
+      assert.throws(() => parseJson(text.replace('[', '["\\u0001",')), SyntaxError, `${text} on the lossless road`);
+    }
+    assert.deepEqual(parseJson('[-0.5,1.5e3,2E-2,0.0,-0e0]'), [d(-0.5), d(1500), d(0.02), d(0), d(-0)]);
   });
 
   test('text forms of doubles', () => {

@@ -31,6 +31,9 @@ export { isPlainJsonText, MAX_JSON_DEPTH };
 // rest of a string.
 const PLAIN_RUN = /(?:[^"[\]{}\-0-9]+|"[^"\\]*(?:\\[\s\S][^"\\]*){0,64}"|[-0-9][0-9+-]*(?![0-9+\-.eE])){0,256}/y;
 
+// A number as JSON writes it, with a fraction or an exponent.
+const FLOAT_NUMERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
 /**
  * Checks the nesting and, with `mark`, marks every number written with a fraction or an exponent
  * by turning it into a string that begins with MARK, so the platform's fast parser can read the
@@ -83,6 +86,10 @@ function scanJson(text: string, mark: boolean): string | null {
       else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
     }
     if (float && mark) {
+      // Marked, the numeral escapes the platform parser's check: one JSON does not allow (1.2.3, -.5)
+      // would come out as a wrong number instead of being refused.
+      FLOAT_NUMERAL.lastIndex = i;
+      if (!FLOAT_NUMERAL.test(text) || FLOAT_NUMERAL.lastIndex !== j) throw new SyntaxError(`Not a JSON number at position ${i}`);
       out ??= [];
       out.push(text.slice(from, i), '"\\u0001', text.slice(i, j), '"');
       from = j;
