@@ -43,4 +43,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveShared(context, as ?? moduleName, platform);
 };
 
+// Web: a module is evaluated where its import is first used rather than when its importer loads,
+// so the first page does not wait for code that only later pages or later calls need. Modules with
+// side effects keep their place (the serializer leaves them out of the inlining). Phones keep
+// the default.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -11,8 +11,10 @@ import { AppRoot } from './app_root';
  */
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
-  // The splash's first frame first: evaluating the application's code would hold it up.
+  // Its code is fetched while the splash's first frame is drawn, and started after that frame:
+  // starting it would hold the frame up.
+  const app = import('./app_main');
   await afterFrame();
-  const { startApp } = await import('./app_main');
+  const { startApp } = await app;
   await startApp();
 }

@@ -1,5 +1,3 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-
 // The decoder's WebAssembly, exported with the app's other assets (metro.config.js lists .wasm as one):
 // by default the decoder would fetch it from a public CDN, which the app must not depend on.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset's address comes only from require, and .wasm is not on the rule's list of assets
@@ -29,6 +27,9 @@ async function install(): Promise<void> {
   const page = globalThis as { BarcodeDetector?: DetectorClass };
   // Some browsers have the class but no format behind it.
   if (page.BarcodeDetector && (await page.BarcodeDetector.getSupportedFormats()).includes('qr_code')) return;
+  // The decoder's code is the camera module's own chunk (the package's entry, as the camera module
+  // imports it), loaded here when first needed; its polyfill installs only where the page has none.
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector');
   await prepareZXingModule({
     overrides: { locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? ZXING_WASM : prefix + file) },
     fireImmediately: true,
