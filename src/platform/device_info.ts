@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 export interface DeviceInfo {
   model(): string;
@@ -11,19 +10,26 @@ export interface DeviceInfo {
   appVersion(): Promise<string>;
 }
 
+type ExpoDevice = typeof import('expo-device');
+let loaded: ExpoDevice | undefined;
+// In the browser expo-device parses the user agent as it loads: that waits for the first question,
+// which the start never asks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const expoDevice = (): ExpoDevice => (loaded ??= require('expo-device') as ExpoDevice);
+
 export function createAppDeviceInfo(): DeviceInfo {
   return {
-    model: () => Device.modelName ?? '',
+    model: () => expoDevice().modelName ?? '',
     async deviceId() {
       try {
-        if (Device.osName === 'Android') return Application.getAndroidId() ?? '';
+        if (expoDevice().osName === 'Android') return Application.getAndroidId() ?? '';
         return (await Application.getIosIdForVendorAsync()) ?? '';
       } catch {
         return '';
       }
     },
-    systemVersion: () => Device.osVersion ?? '',
-    manufacturer: () => Device.manufacturer ?? '',
+    systemVersion: () => expoDevice().osVersion ?? '',
+    manufacturer: () => expoDevice().manufacturer ?? '',
     appVersion: async () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   };
 }
