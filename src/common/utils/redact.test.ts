@@ -238,6 +238,27 @@ describe('MaskedLogText.line', () => {
     ["a number after the line's own key", MaskedLogText.line`pin=${1234}`, 'pin=***'],
   ];
   for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
+
+  it('knows whether its text holds a line break, from its pieces or from the text', () => {
+    const broken = MaskedLogText.ofText({ note: 'two\nlines' });
+    const lines: MaskedLogText[] = [
+      ...cases.map(([, line]) => line),
+      MaskedLogText.line`one\n${1} two`,
+      MaskedLogText.line`a ${'b\nc'} d`,
+      MaskedLogText.line`a ${broken} d`,
+      MaskedLogText.line`a ${masked} d ${'e'}`,
+      MaskedLogText.line`${'the token'}: ${'t0k\nx'}`,
+      MaskedLogText.line`${'the token'}: ${'t0k'}`,
+      MaskedLogText.join([masked], '\n'),
+      MaskedLogText.join([masked, masked], '\n'),
+      MaskedLogText.join([masked, broken], ', '),
+      MaskedLogText.join([masked, masked], ', '),
+      MaskedLogText.join([], '\n'),
+      MaskedLogText.join([broken, masked], ': '),
+    ];
+    for (const line of lines) assert.equal(line.hasLineBreak, line.text.includes('\n'), JSON.stringify(line.text));
+    assert.ok(lines.some((l) => l.hasLineBreak) && lines.some((l) => !l.hasLineBreak));
+  });
 });
 
 describe('MaskedLogText.ofTextWithParts', () => {
@@ -286,6 +307,7 @@ describe('MaskedLogText.ofMessage', () => {
     ['a repeated payload', '{"payload":{"a":1},"payload":{"bb":2}}'],
     ['blanks inside texts', '{"payload":{"name":"Verdix Home 22","t":"a\u00a0b"}}'],
     ['blanks between tokens', ' {"payload" : {"a": [1, 2]}} '],
+    ['line breaks between tokens and in texts', '{"payload":\n{"a":"x\\ny","b\\n":[1,\n2]}}'],
     ['a whole number beyond 2^53', '{"payload":{"over":9007199254740993,"max":9007199254740991}}'],
     ['whole numbers written otherwise', `{"payload":{"z":-0,"huge":1${'0'.repeat(400)}}}`],
     ['a Kelvin sign in a hidden key', '{"payload":{"to\u212Aen":"t0k","p\u0130n":"1"}}'],
@@ -307,6 +329,8 @@ describe('MaskedLogText.ofMessage', () => {
         assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
         assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
         for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+        // The console prints a text with a line break on several lines.
+        for (const t of [texts.json, texts.text, ...parts.map((part) => texts.of(part))]) assert.equal(t.hasLineBreak, t.text.includes('\n'), t.text);
       }
     });
   }

@@ -473,10 +473,13 @@ export class MaskedLogText {
   /** Whether the text holds a line break: the console shows such a text on several lines. */
   readonly hasLineBreak: boolean;
 
-  private constructor(readonly text: string) {
-    // The search also lays out once a text written piece by piece, which every line carrying it
-    // would otherwise do again.
-    this.hasLineBreak = text.includes('\n');
+  // A text written piece by piece is searched only when its pieces' breaks are not known: the search
+  // would lay it out in one piece, which a line that is never printed does not need.
+  private constructor(
+    readonly text: string,
+    hasLineBreak?: boolean,
+  ) {
+    this.hasLineBreak = hasLineBreak ?? text.includes('\n');
   }
 
   /**
@@ -518,13 +521,16 @@ export class MaskedLogText {
       const general = MaskedLogText.ofTextWithParts(inner, kept);
       return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
+    // Texts read from a source without blanks or escapes hold no line break.
+    const breaks = writer.jsonToo ? undefined : false;
     // Without the key, the text form is that of an absent value.
-    const text = new MaskedLogText(holds ? writer.text : 'null');
-    return new MessageLogTexts(new MaskedLogText(json), text, inner, writer.partTexts, MaskedLogText.written);
+    const text = new MaskedLogText(holds ? writer.text : 'null', breaks);
+    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, writer.partTexts, breaks === false ? MaskedLogText.writtenOnOneLine : MaskedLogText.written);
   }
 
-  // Hands the texts of a message's parts out as they are asked for.
+  // Hand the texts of a message's parts out as they are asked for.
   private static readonly written = (text: string) => new MaskedLogText(text);
+  private static readonly writtenOnOneLine = (text: string) => new MaskedLogText(text, false);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -555,22 +561,34 @@ export class MaskedLogText {
    */
   static line(parts: TemplateStringsArray, ...values: (string | number | MaskedLogText)[]): MaskedLogText {
     let out = parts[0];
-    if (!keepsApart(parts)) {
+    const own = templateOf(parts);
+    if (!own.keepsApart) {
       for (let i = 0; i < values.length; i++) out += String(values[i]) + parts[i + 1];
       return new MaskedLogText(redactSecrets(out));
     }
+    let breaks = own.breaks;
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
+      let shown: string;
       // A number's text holds no key.
-      out += (typeof v === 'number' ? String(v) : v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
+      if (typeof v === 'number') shown = String(v);
+      else if (v instanceof MaskedLogText) {
+        shown = v.text;
+        breaks ||= v.hasLineBreak;
+      } else {
+        shown = redactSecrets(v);
+        breaks ||= shown.includes('\n');
+      }
+      out += shown + parts[i + 1];
     }
-    return new MaskedLogText(out);
+    return new MaskedLogText(out, breaks);
   }
 
   /** Masked texts one after the other, with the code's own separator between them. */
   static join(items: readonly MaskedLogText[], separator: string): MaskedLogText {
     const joined = items.map((x) => x.text).join(separator);
-    return new MaskedLogText(/[:=]/.test(separator) ? redactSecrets(joined) : joined);
+    if (/[:=]/.test(separator)) return new MaskedLogText(redactSecrets(joined));
+    return new MaskedLogText(joined, (items.length > 1 && separator.includes('\n')) || items.some((x) => x.hasLineBreak));
   }
 
   toString(): string {
@@ -599,13 +617,20 @@ export class MessageLogTexts {
   }
 }
 
-// Whether a line's own texts can never make a pair with the values between them; known per line.
-const apart = new WeakMap<TemplateStringsArray, boolean>();
-function keepsApart(parts: TemplateStringsArray): boolean {
-  let known = apart.get(parts);
+/**
+ * What a line's own texts are, known per line: whether they can never make a pair with the values
+ * between them, and whether they hold a line break.
+ */
+type Template = { readonly keepsApart: boolean; readonly breaks: boolean };
+const templates = new WeakMap<TemplateStringsArray, Template>();
+function templateOf(parts: TemplateStringsArray): Template {
+  let known = templates.get(parts);
   if (known === undefined) {
-    known = parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p)));
-    apart.set(parts, known);
+    known = {
+      keepsApart: parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p))),
+      breaks: parts.some((p) => p.includes('\n')),
+    };
+    templates.set(parts, known);
   }
   return known;
 }
