@@ -323,14 +323,22 @@ describe('MaskedLogText.ofMessage', () => {
       const message = parseJson(text);
       const payload = typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as Record<string, unknown>).payload : undefined;
       const parts = partsOf(payload);
-      // With the text it was decoded from too: the JSON text may then be that text itself.
+      const lists = [...parts, payload].filter((p): p is unknown[] => Array.isArray(p));
+      // With the text it was decoded from too: the JSON text may then be that text itself. The parts
+      // asked for are a few (compared one by one) or many, and their lists' elements too.
       for (const source of [undefined, text]) {
-        const texts = MaskedLogText.ofMessage(message, 'payload', parts, source);
-        assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
-        assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
-        for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
-        // The console prints a text with a line break on several lines.
-        for (const t of [texts.json, texts.text, ...parts.map((part) => texts.of(part))]) assert.equal(t.hasLineBreak, t.text.includes('\n'), t.text);
+        for (const asked of [parts, parts.slice(0, 3)]) {
+          for (const each of [undefined, ...lists, ['outside']]) {
+            const texts = MaskedLogText.ofMessage(message, 'payload', asked, source, each);
+            assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
+            assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
+            for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+            for (const list of [...lists, ['outside']]) assert.deepEqual(texts.eachOf(list).map((t) => t.text), list.map((x) => MaskedLogText.ofText(x).text));
+            // The console prints a text with a line break on several lines.
+            const all = [texts.json, texts.text, ...parts.map((part) => texts.of(part)), ...lists.flatMap((list) => texts.eachOf(list))];
+            for (const t of all) assert.equal(t.hasLineBreak, t.text.includes('\n'), t.text);
+          }
+        }
       }
     });
   }
@@ -359,8 +367,10 @@ describe('MaskedLogText.ofMessage', () => {
       const payload = (message as { payload: unknown }).payload;
       const general = () => [MaskedLogText.ofJson(message).text, MaskedLogText.ofText(payload).text];
       const fast = () => {
-        const texts = MaskedLogText.ofMessage(message, 'payload', partsOf(payload));
+        const lists = partsOf(payload).filter((p): p is unknown[] => Array.isArray(p));
+        const texts = MaskedLogText.ofMessage(message, 'payload', partsOf(payload), undefined, lists[0]);
         for (const part of partsOf(payload)) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+        for (const list of lists) assert.deepEqual(texts.eachOf(list).map((t) => t.text), list.map((x) => MaskedLogText.ofText(x).text));
         return [texts.json.text, texts.text.text];
       };
       let expected: string[] | undefined;

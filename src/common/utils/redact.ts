@@ -355,9 +355,21 @@ const NOT_AS_WRITTEN = /[\s\\\ud800-\udfff\u0001]/;
 const INDEX_LIKE = /^\d+$/;
 
 /**
+ * Where a value stands among a few others, by identity (-1: not there). Few are compared one by one:
+ * a map would first give each of them a hash, which costs more; many go through a map all the same,
+ * so that the cost stays linear.
+ */
+function indexAmong(values: readonly unknown[]): (v: unknown) => number {
+  if (values.length <= 8) return (v) => values.indexOf(v);
+  const at = new Map(values.map((x, i) => [x, i]));
+  return (v) => at.get(v) ?? -1;
+}
+
+/**
  * Writes a decoded value (texts, numbers, JsonDouble, lists and plain maps) for log lines in one
  * walk: its masked JSON text (`jsonTextOf` with the log mask) and, for the value under `textKey`,
- * its masked text form (`valueTextOf`) too.
+ * its masked text form (`valueTextOf`) too, with those of the parts asked for and of the elements of
+ * the list `each`.
  *
  * Without `jsonToo`, only the text forms are written, and the walk measures the JSON text instead:
  * when the value was decoded from a text with no escape and no blank outside its strings, holds
@@ -368,13 +380,16 @@ const INDEX_LIKE = /^\d+$/;
 class LogTextWriter {
   /** The text form of the value last written with its text. */
   text = '';
-  /** The text forms of the parts asked for. */
-  readonly partTexts = new Map<unknown, string>();
+  /** The text forms of the parts asked for, by their place among them. */
+  readonly partTexts: (string | undefined)[] = [];
+  /** The text forms of the elements of `each`, when the walk wrote them. */
+  eachTexts: string[] | undefined;
   /** Without `jsonToo`: the length of the JSON text the walk did not write. */
   length = 0;
 
   constructor(
-    private readonly parts: ReadonlySet<unknown>,
+    private readonly partIndex: (v: unknown) => number,
+    private readonly each: unknown,
     readonly jsonToo: boolean,
   ) {}
 
@@ -421,12 +436,14 @@ class LogTextWriter {
     let text = '';
     if (Array.isArray(v)) {
       this.length += v.length > 0 ? v.length + 1 : 2;
+      const eachTexts = withText && v === this.each ? (this.eachTexts = [] as string[]) : undefined;
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (x === undefined) throw new NotDecoded();
         const written = this.json(x, withText);
         if (jsonToo) json += (i > 0 ? ',' : '') + written;
         if (withText) text += (i > 0 ? ', ' : '') + this.text;
+        eachTexts?.push(this.text);
       }
       if (jsonToo) json = '[' + json + ']';
       if (withText) text = '[' + text + ']';
@@ -462,7 +479,8 @@ class LogTextWriter {
     }
     if (withText) {
       this.text = text;
-      if (this.parts.has(v)) this.partTexts.set(v, text);
+      const at = this.partIndex(v);
+      if (at >= 0) this.partTexts[at] = text;
     }
     return json;
   }
@@ -492,15 +510,16 @@ export class MaskedLogText {
 
   /**
    * The texts of a decoded message for its log lines, from one walk: `ofJson` of the message,
-   * `ofText` of its value under `key` (when the message is a map), and that of each of the `parts`
-   * inside it. `source` is the text the message was decoded from (by parseJson), when known.
+   * `ofText` of its value under `key` (when the message is a map), that of each of the `parts`
+   * inside it (a few values) and of each element of the list `each`. `source` is the text the
+   * message was decoded from (by parseJson), when known.
    */
-  static ofMessage(message: unknown, key: string, parts: Iterable<unknown>, source?: string): MessageLogTexts {
-    const kept = new Set<unknown>();
-    for (const p of parts) if (typeof p === 'object' && p !== null) kept.add(p);
+  static ofMessage(message: unknown, key: string, parts: readonly unknown[], source?: string, each?: readonly unknown[]): MessageLogTexts {
+    const kept = parts.filter((p) => typeof p === 'object' && p !== null);
+    const partIndex = indexAmong(kept);
     const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
     const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
-    let writer = new LogTextWriter(kept, source === undefined || NOT_AS_WRITTEN.test(source));
+    let writer = new LogTextWriter(partIndex, each, source === undefined || NOT_AS_WRITTEN.test(source));
     let json: string;
     try {
       // Under a hidden key the walk meets only the mask.
@@ -513,24 +532,27 @@ export class MaskedLogText {
         }
       } catch (e) {
         if (!(e instanceof NotAsWritten)) throw e;
-        writer = new LogTextWriter(kept, true);
+        writer = new LogTextWriter(partIndex, each, true);
         json = writer.json(message, false, key);
       }
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
-      const general = MaskedLogText.ofTextWithParts(inner, kept);
-      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
+      const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
+      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of);
     }
     // Texts read from a source without blanks or escapes hold no line break.
     const breaks = writer.jsonToo ? undefined : false;
     // Without the key, the text form is that of an absent value.
     const text = new MaskedLogText(holds ? writer.text : 'null', breaks);
-    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, writer.partTexts, breaks === false ? MaskedLogText.writtenOnOneLine : MaskedLogText.written);
+    const { partTexts, eachTexts } = writer;
+    const written = (part: unknown) => {
+      const at = partIndex(part);
+      const t = at >= 0 ? partTexts[at] : undefined;
+      return t === undefined ? undefined : new MaskedLogText(t, breaks);
+    };
+    const writtenEach = (list: readonly unknown[]) => (list === each && eachTexts !== undefined ? eachTexts.map((t) => new MaskedLogText(t, breaks)) : undefined);
+    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, written, writtenEach);
   }
-
-  // Hand the texts of a message's parts out as they are asked for.
-  private static readonly written = (text: string) => new MaskedLogText(text);
-  private static readonly writtenOnOneLine = (text: string) => new MaskedLogText(text, false);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -604,16 +626,20 @@ export class MessageLogTexts {
     /** `MaskedLogText.ofText` of the message's value under the key asked for. */
     readonly text: MaskedLogText,
     private readonly inner: unknown,
-    private readonly parts: ReadonlyMap<unknown, string> | ((part: unknown) => MaskedLogText),
-    private readonly written: (text: string) => MaskedLogText,
+    // The texts written on the way: undefined where the walk did not write one.
+    private readonly written: (part: unknown) => MaskedLogText | undefined,
+    private readonly writtenEach: (list: readonly unknown[]) => MaskedLogText[] | undefined = () => undefined,
   ) {}
 
   /** `MaskedLogText.ofText` of a value inside the message, written on the way when it was one of the parts asked for. */
   of(part: unknown): MaskedLogText {
     if (part === this.inner) return this.text;
-    if (typeof this.parts === 'function') return this.parts(part);
-    const t = this.parts.get(part);
-    return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
+    return this.written(part) ?? MaskedLogText.ofText(part);
+  }
+
+  /** `of` of each element of a list inside the message, written on the way when it was the list `each`. */
+  eachOf(list: readonly unknown[]): MaskedLogText[] {
+    return this.writtenEach(list) ?? list.map((x) => this.of(x));
   }
 }
 
