@@ -335,11 +335,22 @@ describe('LongPrettyPrinter.stringifyMessage', () => {
     { name: 'a break right after 1000 characters is used', message: a(1000) + '\n' + b(500), lines: [a(1000), b(500)] },
     { name: 'a break beyond the piece is not used', message: a(1200) + '\n' + b(10), lines: [a(1000), a(200), b(10)] },
   ];
+  const eachLine = (message: string) => {
+    const lines: string[] = [];
+    LongPrettyPrinter.eachLine(message, (l) => lines.push(l));
+    return lines;
+  };
   for (const c of cases) {
     it(c.name, () => {
       assert.deepEqual(LongPrettyPrinter.stringifyMessage(c.message).split('\n'), c.lines);
+      assert.deepEqual(eachLine(c.message), c.lines);
     });
   }
+
+  it('prints, line by line, what the inserted breaks make', () => {
+    const edges = ['', '\n', '\n\n', a(999) + '\n', a(1000) + '\n', '\n' + a(1000), a(500) + '\n\n' + b(1500), (a(99) + '\n').repeat(30), a(3500), a(1000) + '\n' + b(999) + '\n' + a(5)];
+    for (const message of edges) assert.deepEqual(eachLine(message), LongPrettyPrinter.stringifyMessage(message).split('\n'), JSON.stringify(message.slice(0, 40)));
+  });
 
   it('prints no line over 1000 characters, whatever the breaks', () => {
     let seed = 7;
@@ -350,6 +361,7 @@ describe('LongPrettyPrinter.stringifyMessage', () => {
       const lines = LongPrettyPrinter.stringifyMessage(message).split('\n');
       assert.ok(lines.every((l) => l.length <= 1000));
       assert.equal(lines.join(''), message.replaceAll('\n', ''));
+      assert.deepEqual(eachLine(message), lines);
     }
   });
 });

@@ -116,17 +116,20 @@ class PrettyPrinter {
     return this.lastTimeLine;
   }
 
-  protected stringifyMessage(message: string): string {
-    return message;
+  /** Gives the message's printed lines to `out`: its own lines. */
+  protected eachLine(message: string, out: (line: string) => void): void {
+    for (const line of message.split('\n')) out(line);
   }
 
   /** Gives the block's lines to `out` one by one. */
   log(event: LogEvent, out: (line: string) => void): void {
     out(TOP);
-    const places = callingPlaces(event.stack, this.methodCount);
-    if (places.length) {
-      places.forEach((p, i) => out(`│ #${i}   ${p}`));
-      out(DIVIDER);
+    if (event.stack !== undefined) {
+      const places = callingPlaces(event.stack, this.methodCount);
+      if (places.length) {
+        places.forEach((p, i) => out(`│ #${i}   ${p}`));
+        out(DIVIDER);
+      }
     }
     if (this.printTime) {
       out(this.timeLine(event.time));
@@ -135,7 +138,7 @@ class PrettyPrinter {
     const text = event.text;
     // Most messages are one short line.
     if (text.length <= PIECE_LENGTH && (event.mayBreak === false || !text.includes('\n'))) out(`│ ${text}`);
-    else for (const line of this.stringifyMessage(text).split('\n')) out(`│ ${line}`);
+    else this.eachLine(text, (line) => out(`│ ${line}`));
     out(BOTTOM);
   }
 }
@@ -166,8 +169,32 @@ export class LongPrettyPrinter extends PrettyPrinter {
     return result + message.slice(p);
   }
 
-  protected override stringifyMessage(message: string): string {
-    return LongPrettyPrinter.stringifyMessage(message);
+  /**
+   * Gives the lines of `stringifyMessage(message).split('\n')` to `out` without writing either: the
+   * breaks that text inserts are found first, then every line is a slice of the message.
+   */
+  static eachLine(message: string, out: (line: string) => void): void {
+    const piece = LongPrettyPrinter.pieceLength;
+    const cuts: number[] = [];
+    for (let p = 0; p + piece < message.length; ) {
+      const q = message.indexOf('\n', p);
+      if (q > p && q <= p + piece) p = q;
+      else cuts.push((p += piece));
+    }
+    cuts.push(message.length);
+    let from = 0;
+    for (const cut of cuts) {
+      for (let q = message.indexOf('\n', from); q >= 0 && q < cut; q = message.indexOf('\n', from)) {
+        out(message.slice(from, q));
+        from = q + 1;
+      }
+      out(message.slice(from, cut));
+      from = cut;
+    }
+  }
+
+  protected override eachLine(message: string, out: (line: string) => void): void {
+    LongPrettyPrinter.eachLine(message, out);
   }
 }
 

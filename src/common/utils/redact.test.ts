@@ -238,6 +238,27 @@ describe('MaskedLogText.line', () => {
     ["a number after the line's own key", MaskedLogText.line`pin=${1234}`, 'pin=***'],
   ];
   for (const [name, line, text] of cases) it(name, () => assert.equal(line.text, text));
+
+  it('knows whether its text holds a line break, from its pieces or from the text', () => {
+    const broken = MaskedLogText.ofText({ note: 'two\nlines' });
+    const lines: MaskedLogText[] = [
+      ...cases.map(([, line]) => line),
+      MaskedLogText.line`one\n${1} two`,
+      MaskedLogText.line`a ${'b\nc'} d`,
+      MaskedLogText.line`a ${broken} d`,
+      MaskedLogText.line`a ${masked} d ${'e'}`,
+      MaskedLogText.line`${'the token'}: ${'t0k\nx'}`,
+      MaskedLogText.line`${'the token'}: ${'t0k'}`,
+      MaskedLogText.join([masked], '\n'),
+      MaskedLogText.join([masked, masked], '\n'),
+      MaskedLogText.join([masked, broken], ', '),
+      MaskedLogText.join([masked, masked], ', '),
+      MaskedLogText.join([], '\n'),
+      MaskedLogText.join([broken, masked], ': '),
+    ];
+    for (const line of lines) assert.equal(line.hasLineBreak, line.text.includes('\n'), JSON.stringify(line.text));
+    assert.ok(lines.some((l) => l.hasLineBreak) && lines.some((l) => !l.hasLineBreak));
+  });
 });
 
 describe('MaskedLogText.ofTextWithParts', () => {
@@ -286,6 +307,7 @@ describe('MaskedLogText.ofMessage', () => {
     ['a repeated payload', '{"payload":{"a":1},"payload":{"bb":2}}'],
     ['blanks inside texts', '{"payload":{"name":"Verdix Home 22","t":"a\u00a0b"}}'],
     ['blanks between tokens', ' {"payload" : {"a": [1, 2]}} '],
+    ['line breaks between tokens and in texts', '{"payload":\n{"a":"x\\ny","b\\n":[1,\n2]}}'],
     ['a whole number beyond 2^53', '{"payload":{"over":9007199254740993,"max":9007199254740991}}'],
     ['whole numbers written otherwise', `{"payload":{"z":-0,"huge":1${'0'.repeat(400)}}}`],
     ['a Kelvin sign in a hidden key', '{"payload":{"to\u212Aen":"t0k","p\u0130n":"1"}}'],
@@ -301,12 +323,22 @@ describe('MaskedLogText.ofMessage', () => {
       const message = parseJson(text);
       const payload = typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as Record<string, unknown>).payload : undefined;
       const parts = partsOf(payload);
-      // With the text it was decoded from too: the JSON text may then be that text itself.
+      const lists = [...parts, payload].filter((p): p is unknown[] => Array.isArray(p));
+      // With the text it was decoded from too: the JSON text may then be that text itself. The parts
+      // asked for are a few (compared one by one) or many, and their lists' elements too.
       for (const source of [undefined, text]) {
-        const texts = MaskedLogText.ofMessage(message, 'payload', parts, source);
-        assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
-        assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
-        for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+        for (const asked of [parts, parts.slice(0, 3)]) {
+          for (const each of [undefined, ...lists, ['outside']]) {
+            const texts = MaskedLogText.ofMessage(message, 'payload', asked, source, each);
+            assert.equal(texts.json.text, MaskedLogText.ofJson(message).text);
+            assert.equal(texts.text.text, MaskedLogText.ofText(payload).text);
+            for (const part of [payload, ...parts, { outside: 'pin=9876' }]) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+            for (const list of [...lists, ['outside']]) assert.deepEqual(texts.eachOf(list).map((t) => t.text), list.map((x) => MaskedLogText.ofText(x).text));
+            // The console prints a text with a line break on several lines.
+            const all = [texts.json, texts.text, ...parts.map((part) => texts.of(part)), ...lists.flatMap((list) => texts.eachOf(list))];
+            for (const t of all) assert.equal(t.hasLineBreak, t.text.includes('\n'), t.text);
+          }
+        }
       }
     });
   }
@@ -335,8 +367,10 @@ describe('MaskedLogText.ofMessage', () => {
       const payload = (message as { payload: unknown }).payload;
       const general = () => [MaskedLogText.ofJson(message).text, MaskedLogText.ofText(payload).text];
       const fast = () => {
-        const texts = MaskedLogText.ofMessage(message, 'payload', partsOf(payload));
+        const lists = partsOf(payload).filter((p): p is unknown[] => Array.isArray(p));
+        const texts = MaskedLogText.ofMessage(message, 'payload', partsOf(payload), undefined, lists[0]);
         for (const part of partsOf(payload)) assert.equal(texts.of(part).text, MaskedLogText.ofText(part).text);
+        for (const list of lists) assert.deepEqual(texts.eachOf(list).map((t) => t.text), list.map((x) => MaskedLogText.ofText(x).text));
         return [texts.json.text, texts.text.text];
       };
       let expected: string[] | undefined;

@@ -355,9 +355,21 @@ const NOT_AS_WRITTEN = /[\s\\\ud800-\udfff\u0001]/;
 const INDEX_LIKE = /^\d+$/;
 
 /**
+ * Where a value stands among a few others, by identity (-1: not there). Few are compared one by one:
+ * a map would first give each of them a hash, which costs more; many go through a map all the same,
+ * so that the cost stays linear.
+ */
+function indexAmong(values: readonly unknown[]): (v: unknown) => number {
+  if (values.length <= 8) return (v) => values.indexOf(v);
+  const at = new Map(values.map((x, i) => [x, i]));
+  return (v) => at.get(v) ?? -1;
+}
+
+/**
  * Writes a decoded value (texts, numbers, JsonDouble, lists and plain maps) for log lines in one
  * walk: its masked JSON text (`jsonTextOf` with the log mask) and, for the value under `textKey`,
- * its masked text form (`valueTextOf`) too.
+ * its masked text form (`valueTextOf`) too, with those of the parts asked for and of the elements of
+ * the list `each`.
  *
  * Without `jsonToo`, only the text forms are written, and the walk measures the JSON text instead:
  * when the value was decoded from a text with no escape and no blank outside its strings, holds
@@ -368,13 +380,16 @@ const INDEX_LIKE = /^\d+$/;
 class LogTextWriter {
   /** The text form of the value last written with its text. */
   text = '';
-  /** The text forms of the parts asked for. */
-  readonly partTexts = new Map<unknown, string>();
+  /** The text forms of the parts asked for, by their place among them. */
+  readonly partTexts: (string | undefined)[] = [];
+  /** The text forms of the elements of `each`, when the walk wrote them. */
+  eachTexts: string[] | undefined;
   /** Without `jsonToo`: the length of the JSON text the walk did not write. */
   length = 0;
 
   constructor(
-    private readonly parts: ReadonlySet<unknown>,
+    private readonly partIndex: (v: unknown) => number,
+    private readonly each: unknown,
     readonly jsonToo: boolean,
   ) {}
 
@@ -421,12 +436,14 @@ class LogTextWriter {
     let text = '';
     if (Array.isArray(v)) {
       this.length += v.length > 0 ? v.length + 1 : 2;
+      const eachTexts = withText && v === this.each ? (this.eachTexts = [] as string[]) : undefined;
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (x === undefined) throw new NotDecoded();
         const written = this.json(x, withText);
         if (jsonToo) json += (i > 0 ? ',' : '') + written;
         if (withText) text += (i > 0 ? ', ' : '') + this.text;
+        eachTexts?.push(this.text);
       }
       if (jsonToo) json = '[' + json + ']';
       if (withText) text = '[' + text + ']';
@@ -462,7 +479,8 @@ class LogTextWriter {
     }
     if (withText) {
       this.text = text;
-      if (this.parts.has(v)) this.partTexts.set(v, text);
+      const at = this.partIndex(v);
+      if (at >= 0) this.partTexts[at] = text;
     }
     return json;
   }
@@ -473,10 +491,13 @@ export class MaskedLogText {
   /** Whether the text holds a line break: the console shows such a text on several lines. */
   readonly hasLineBreak: boolean;
 
-  private constructor(readonly text: string) {
-    // The search also lays out once a text written piece by piece, which every line carrying it
-    // would otherwise do again.
-    this.hasLineBreak = text.includes('\n');
+  // A text written piece by piece is searched only when its pieces' breaks are not known: the search
+  // would lay it out in one piece, which a line that is never printed does not need.
+  private constructor(
+    readonly text: string,
+    hasLineBreak?: boolean,
+  ) {
+    this.hasLineBreak = hasLineBreak ?? text.includes('\n');
   }
 
   /**
@@ -489,15 +510,16 @@ export class MaskedLogText {
 
   /**
    * The texts of a decoded message for its log lines, from one walk: `ofJson` of the message,
-   * `ofText` of its value under `key` (when the message is a map), and that of each of the `parts`
-   * inside it. `source` is the text the message was decoded from (by parseJson), when known.
+   * `ofText` of its value under `key` (when the message is a map), that of each of the `parts`
+   * inside it (a few values) and of each element of the list `each`. `source` is the text the
+   * message was decoded from (by parseJson), when known.
    */
-  static ofMessage(message: unknown, key: string, parts: Iterable<unknown>, source?: string): MessageLogTexts {
-    const kept = new Set<unknown>();
-    for (const p of parts) if (typeof p === 'object' && p !== null) kept.add(p);
+  static ofMessage(message: unknown, key: string, parts: readonly unknown[], source?: string, each?: readonly unknown[]): MessageLogTexts {
+    const kept = parts.filter((p) => typeof p === 'object' && p !== null);
+    const partIndex = indexAmong(kept);
     const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
     const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
-    let writer = new LogTextWriter(kept, source === undefined || NOT_AS_WRITTEN.test(source));
+    let writer = new LogTextWriter(partIndex, each, source === undefined || NOT_AS_WRITTEN.test(source));
     let json: string;
     try {
       // Under a hidden key the walk meets only the mask.
@@ -510,21 +532,27 @@ export class MaskedLogText {
         }
       } catch (e) {
         if (!(e instanceof NotAsWritten)) throw e;
-        writer = new LogTextWriter(kept, true);
+        writer = new LogTextWriter(partIndex, each, true);
         json = writer.json(message, false, key);
       }
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
-      const general = MaskedLogText.ofTextWithParts(inner, kept);
-      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
+      const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
+      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of);
     }
+    // Texts read from a source without blanks or escapes hold no line break.
+    const breaks = writer.jsonToo ? undefined : false;
     // Without the key, the text form is that of an absent value.
-    const text = new MaskedLogText(holds ? writer.text : 'null');
-    return new MessageLogTexts(new MaskedLogText(json), text, inner, writer.partTexts, MaskedLogText.written);
+    const text = new MaskedLogText(holds ? writer.text : 'null', breaks);
+    const { partTexts, eachTexts } = writer;
+    const written = (part: unknown) => {
+      const at = partIndex(part);
+      const t = at >= 0 ? partTexts[at] : undefined;
+      return t === undefined ? undefined : new MaskedLogText(t, breaks);
+    };
+    const writtenEach = (list: readonly unknown[]) => (list === each && eachTexts !== undefined ? eachTexts.map((t) => new MaskedLogText(t, breaks)) : undefined);
+    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, written, writtenEach);
   }
-
-  // Hands the texts of a message's parts out as they are asked for.
-  private static readonly written = (text: string) => new MaskedLogText(text);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -555,22 +583,34 @@ export class MaskedLogText {
    */
   static line(parts: TemplateStringsArray, ...values: (string | number | MaskedLogText)[]): MaskedLogText {
     let out = parts[0];
-    if (!keepsApart(parts)) {
+    const own = templateOf(parts);
+    if (!own.keepsApart) {
       for (let i = 0; i < values.length; i++) out += String(values[i]) + parts[i + 1];
       return new MaskedLogText(redactSecrets(out));
     }
+    let breaks = own.breaks;
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
+      let shown: string;
       // A number's text holds no key.
-      out += (typeof v === 'number' ? String(v) : v instanceof MaskedLogText ? v.text : redactSecrets(v)) + parts[i + 1];
+      if (typeof v === 'number') shown = String(v);
+      else if (v instanceof MaskedLogText) {
+        shown = v.text;
+        breaks ||= v.hasLineBreak;
+      } else {
+        shown = redactSecrets(v);
+        breaks ||= shown.includes('\n');
+      }
+      out += shown + parts[i + 1];
     }
-    return new MaskedLogText(out);
+    return new MaskedLogText(out, breaks);
   }
 
   /** Masked texts one after the other, with the code's own separator between them. */
   static join(items: readonly MaskedLogText[], separator: string): MaskedLogText {
     const joined = items.map((x) => x.text).join(separator);
-    return new MaskedLogText(/[:=]/.test(separator) ? redactSecrets(joined) : joined);
+    if (/[:=]/.test(separator)) return new MaskedLogText(redactSecrets(joined));
+    return new MaskedLogText(joined, (items.length > 1 && separator.includes('\n')) || items.some((x) => x.hasLineBreak));
   }
 
   toString(): string {
@@ -586,26 +626,37 @@ export class MessageLogTexts {
     /** `MaskedLogText.ofText` of the message's value under the key asked for. */
     readonly text: MaskedLogText,
     private readonly inner: unknown,
-    private readonly parts: ReadonlyMap<unknown, string> | ((part: unknown) => MaskedLogText),
-    private readonly written: (text: string) => MaskedLogText,
+    // The texts written on the way: undefined where the walk did not write one.
+    private readonly written: (part: unknown) => MaskedLogText | undefined,
+    private readonly writtenEach: (list: readonly unknown[]) => MaskedLogText[] | undefined = () => undefined,
   ) {}
 
   /** `MaskedLogText.ofText` of a value inside the message, written on the way when it was one of the parts asked for. */
   of(part: unknown): MaskedLogText {
     if (part === this.inner) return this.text;
-    if (typeof this.parts === 'function') return this.parts(part);
-    const t = this.parts.get(part);
-    return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
+    return this.written(part) ?? MaskedLogText.ofText(part);
+  }
+
+  /** `of` of each element of a list inside the message, written on the way when it was the list `each`. */
+  eachOf(list: readonly unknown[]): MaskedLogText[] {
+    return this.writtenEach(list) ?? list.map((x) => this.of(x));
   }
 }
 
-// Whether a line's own texts can never make a pair with the values between them; known per line.
-const apart = new WeakMap<TemplateStringsArray, boolean>();
-function keepsApart(parts: TemplateStringsArray): boolean {
-  let known = apart.get(parts);
+/**
+ * What a line's own texts are, known per line: whether they can never make a pair with the values
+ * between them, and whether they hold a line break.
+ */
+type Template = { readonly keepsApart: boolean; readonly breaks: boolean };
+const templates = new WeakMap<TemplateStringsArray, Template>();
+function templateOf(parts: TemplateStringsArray): Template {
+  let known = templates.get(parts);
   if (known === undefined) {
-    known = parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p)));
-    apart.set(parts, known);
+    known = {
+      keepsApart: parts.every((p, i) => (i === parts.length - 1 || redactSecrets(p + 'v') === p + 'v') && (i === 0 || !/^\s*[:=]/.test(p))),
+      breaks: parts.some((p) => p.includes('\n')),
+    };
+    templates.set(parts, known);
   }
   return known;
 }

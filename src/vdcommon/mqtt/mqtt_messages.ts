@@ -82,14 +82,14 @@ export function maskedText(text: string): MaskedLogText {
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
-/** The values inside a message's payload whose text forms its log lines show. */
-function shownParts(json: unknown): unknown[] {
+/** The values inside a message's payload whose text forms its log lines show, and the list whose elements they show. */
+function shownParts(json: unknown): { parts: unknown[]; each?: unknown[] } {
   const payload = isJsonMap(json) ? json.payload : undefined;
-  if (!isJsonMap(payload)) return [];
+  if (!isJsonMap(payload)) return { parts: [] };
   const data = payload.data;
   const dataMap = isJsonMap(data) ? data : undefined;
   const list = dataMap?.propertyList;
-  return [data, payload.propertyList, dataMap?.service, list, ...(Array.isArray(list) ? list : [])];
+  return { parts: [data, payload.propertyList, dataMap?.service, list], each: Array.isArray(list) ? list : undefined };
 }
 
 type Reader = (json: JsonMap) => MqttRecord;
@@ -120,7 +120,7 @@ function readerFor(payload: JsonMap, data: unknown, action: unknown, texts: Mess
     return undefined;
   }
   // One entry with a line per property: a status reply carries dozens of them.
-  if (list.length > 0) Log.t(TAG, MaskedLogText.join(list.map((property) => MaskedLogText.line`_onConnected@@@ property:${texts.of(property)}`), '\n'));
+  if (list.length > 0) Log.t(TAG, MaskedLogText.join(texts.eachOf(list).map((property) => MaskedLogText.line`_onConnected@@@ property:${property}`), '\n'));
   return MqttResponseEntity.fromJson;
 }
 
@@ -147,7 +147,8 @@ export function readMessage(topic: string, bytes: Uint8Array): ReceivedMessage {
     return DROPPED;
   }
   // The message's texts for the log lines, masked in the one pass that writes them.
-  const texts = MaskedLogText.ofMessage(json, 'payload', shownParts(json), text);
+  const shown = shownParts(json);
+  const texts = MaskedLogText.ofMessage(json, 'payload', shown.parts, text, shown.each);
   const shownText = texts.json;
   Log.d(TAG, MaskedLogText.line`【MQTT原始收包】Topic: ${topic} -> Payload: ${shownText}`);
   if (!isJsonMap(json)) {
