@@ -542,13 +542,14 @@ export class MaskedLogText {
     }
     // Texts read from a source without blanks or escapes hold no line break.
     const breaks = writer.jsonToo ? undefined : false;
-    // Without the key, the text form is that of an absent value.
-    const text = new MaskedLogText(holds ? writer.text : 'null', breaks);
+    // The value's text form and its parts' go into several lines each (a part's inside its value's
+    // too): searched for a line break, each is laid out in one piece once, not in every line.
+    const text = new MaskedLogText(holds ? writer.text : 'null');
     const { partTexts, eachTexts } = writer;
     const written = (part: unknown) => {
       const at = partIndex(part);
       const t = at >= 0 ? partTexts[at] : undefined;
-      return t === undefined ? undefined : new MaskedLogText(t, breaks);
+      return t === undefined ? undefined : new MaskedLogText(t);
     };
     const writtenEach = (list: readonly unknown[]) => (list === each && eachTexts !== undefined ? eachTexts.map((t) => new MaskedLogText(t, breaks)) : undefined);
     return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, written, writtenEach);
