@@ -359,10 +359,16 @@ const INDEX_LIKE = /^\d+$/;
  * a map would first give each of them a hash, which costs more; many go through a map all the same,
  * so that the cost stays linear.
  */
-function indexAmong(values: readonly unknown[]): (v: unknown) => number {
-  if (values.length <= 8) return (v) => values.indexOf(v);
-  const at = new Map(values.map((x, i) => [x, i]));
-  return (v) => at.get(v) ?? -1;
+class IdentityIndex {
+  private readonly at: Map<unknown, number> | undefined;
+
+  constructor(private readonly values: readonly unknown[]) {
+    this.at = values.length > 8 ? new Map(values.map((x, i) => [x, i])) : undefined;
+  }
+
+  indexOf(v: unknown): number {
+    return this.at === undefined ? this.values.indexOf(v) : (this.at.get(v) ?? -1);
+  }
 }
 
 /**
@@ -388,10 +394,21 @@ class LogTextWriter {
   length = 0;
 
   constructor(
-    private readonly partIndex: (v: unknown) => number,
+    private readonly parts: IdentityIndex,
     private readonly each: unknown,
     readonly jsonToo: boolean,
   ) {}
+
+  /** The text form of a part asked for, when the walk wrote it. */
+  partText(part: unknown): string | undefined {
+    const at = this.parts.indexOf(part);
+    return at >= 0 ? this.partTexts[at] : undefined;
+  }
+
+  /** The text forms of a list's elements, when it was `each` and the walk wrote them. */
+  eachTextsOf(list: readonly unknown[]): readonly string[] | undefined {
+    return list === this.each ? this.eachTexts : undefined;
+  }
 
   json(v: unknown, withText: boolean, textKey?: string): string {
     const jsonToo = this.jsonToo;
@@ -479,7 +496,7 @@ class LogTextWriter {
     }
     if (withText) {
       this.text = text;
-      const at = this.partIndex(v);
+      const at = this.parts.indexOf(v);
       if (at >= 0) this.partTexts[at] = text;
     }
     return json;
@@ -516,7 +533,7 @@ export class MaskedLogText {
    */
   static ofMessage(message: unknown, key: string, parts: readonly unknown[], source?: string, each?: readonly unknown[]): MessageLogTexts {
     const kept = parts.filter((p) => typeof p === 'object' && p !== null);
-    const partIndex = indexAmong(kept);
+    const partIndex = new IdentityIndex(kept);
     const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
     const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
     let writer = new LogTextWriter(partIndex, each, source === undefined || NOT_AS_WRITTEN.test(source));
@@ -538,22 +555,17 @@ export class MaskedLogText {
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
       const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
-      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of);
+      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
-    // Texts read from a source without blanks or escapes hold no line break.
-    const breaks = writer.jsonToo ? undefined : false;
-    // The value's text form and its parts' go into several lines each (a part's inside its value's
-    // too): searched for a line break, each is laid out in one piece once, not in every line.
+    // The value's text form goes into several lines: searched for a line break, it is laid out in
+    // one piece once, not in every line.
     const text = new MaskedLogText(holds ? writer.text : 'null');
-    const { partTexts, eachTexts } = writer;
-    const written = (part: unknown) => {
-      const at = partIndex(part);
-      const t = at >= 0 ? partTexts[at] : undefined;
-      return t === undefined ? undefined : new MaskedLogText(t);
-    };
-    const writtenEach = (list: readonly unknown[]) => (list === each && eachTexts !== undefined ? eachTexts.map((t) => new MaskedLogText(t, breaks)) : undefined);
-    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, written, writtenEach);
+    // A text read from a source without blanks or escapes holds no line break.
+    return new MessageLogTexts(new MaskedLogText(json, writer.jsonToo ? undefined : false), text, inner, writer, MaskedLogText.written);
   }
+
+  // Hands the texts a walk wrote out as they are asked for.
+  private static readonly written = (text: string, hasLineBreak?: boolean) => new MaskedLogText(text, hasLineBreak);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -627,20 +639,30 @@ export class MessageLogTexts {
     /** `MaskedLogText.ofText` of the message's value under the key asked for. */
     readonly text: MaskedLogText,
     private readonly inner: unknown,
-    // The texts written on the way: undefined where the walk did not write one.
-    private readonly written: (part: unknown) => MaskedLogText | undefined,
-    private readonly writtenEach: (list: readonly unknown[]) => MaskedLogText[] | undefined = () => undefined,
+    // The walk that wrote the texts, or the general writers' reader of the parts' texts.
+    private readonly walk: LogTextWriter | ((part: unknown) => MaskedLogText),
+    private readonly written: (text: string, hasLineBreak?: boolean) => MaskedLogText,
   ) {}
 
   /** `MaskedLogText.ofText` of a value inside the message, written on the way when it was one of the parts asked for. */
   of(part: unknown): MaskedLogText {
     if (part === this.inner) return this.text;
-    return this.written(part) ?? MaskedLogText.ofText(part);
+    const walk = this.walk;
+    if (typeof walk === 'function') return walk(part);
+    // A part goes into its own line and inside its value's: searched for a line break, it is laid
+    // out in one piece once.
+    const t = walk.partText(part);
+    return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
   }
 
   /** `of` of each element of a list inside the message, written on the way when it was the list `each`. */
   eachOf(list: readonly unknown[]): MaskedLogText[] {
-    return this.writtenEach(list) ?? list.map((x) => this.of(x));
+    const walk = this.walk;
+    const texts = typeof walk === 'function' ? undefined : walk.eachTextsOf(list);
+    if (texts === undefined || typeof walk === 'function') return list.map((x) => this.of(x));
+    // Read from a source without blanks or escapes, they hold no line break.
+    const hasLineBreak = walk.jsonToo ? undefined : false;
+    return texts.map((t) => this.written(t, hasLineBreak));
   }
 }
 
