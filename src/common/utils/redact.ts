@@ -386,10 +386,10 @@ class IdentityIndex {
 class LogTextWriter {
   /** The text form of the value last written with its text. */
   text = '';
-  /** The text forms of the parts asked for, by their place among them. */
-  readonly partTexts: (string | undefined)[] = [];
-  /** The text forms of the elements of `each`, when the walk wrote them. */
-  eachTexts: string[] | undefined;
+  // Where the text forms of the parts asked for (by their place among them, two numbers each) and of
+  // the elements of `each` begin and end in that of the value under `textKey`, which holds them.
+  private readonly partSpans: number[] = [];
+  private eachSpans: number[] | undefined;
   /** Without `jsonToo`: the length of the JSON text the walk did not write. */
   length = 0;
 
@@ -399,18 +399,24 @@ class LogTextWriter {
     readonly jsonToo: boolean,
   ) {}
 
-  /** The text form of a part asked for, when the walk wrote it. */
-  partText(part: unknown): string | undefined {
+  /** The text form of a part asked for, when the walk wrote it: a piece of `whole`, the text form of the value under `textKey`. */
+  partText(part: unknown, whole: string): string | undefined {
     const at = this.parts.indexOf(part);
-    return at >= 0 ? this.partTexts[at] : undefined;
+    const start = at >= 0 ? this.partSpans[2 * at] : undefined;
+    return start === undefined ? undefined : whole.slice(start, this.partSpans[2 * at + 1]);
   }
 
-  /** The text forms of a list's elements, when it was `each` and the walk wrote them. */
-  eachTextsOf(list: readonly unknown[]): readonly string[] | undefined {
-    return list === this.each ? this.eachTexts : undefined;
+  /** The text forms of a list's elements, when it was `each` and the walk wrote them: pieces of `whole`, as above. */
+  eachTextsOf(list: readonly unknown[], whole: string): string[] | undefined {
+    const spans = list === this.each ? this.eachSpans : undefined;
+    if (spans === undefined) return undefined;
+    const texts: string[] = [];
+    for (let i = 0; i < spans.length; i += 2) texts.push(whole.slice(spans[i], spans[i + 1]));
+    return texts;
   }
 
-  json(v: unknown, withText: boolean, textKey?: string): string {
+  /** `at`: where the value's text form begins in that of the value under `textKey`, when written. */
+  json(v: unknown, withText: boolean, textKey?: string, at = 0): string {
     const jsonToo = this.jsonToo;
     switch (typeof v) {
       case 'string': {
@@ -453,14 +459,15 @@ class LogTextWriter {
     let text = '';
     if (Array.isArray(v)) {
       this.length += v.length > 0 ? v.length + 1 : 2;
-      const eachTexts = withText && v === this.each ? (this.eachTexts = [] as string[]) : undefined;
+      const eachSpans = withText && v === this.each ? (this.eachSpans = [] as number[]) : undefined;
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (x === undefined) throw new NotDecoded();
-        const written = this.json(x, withText);
+        const xAt = withText ? at + 1 + text.length + (i > 0 ? 2 : 0) : 0;
+        const written = this.json(x, withText, undefined, xAt);
         if (jsonToo) json += (i > 0 ? ',' : '') + written;
         if (withText) text += (i > 0 ? ', ' : '') + this.text;
-        eachTexts?.push(this.text);
+        eachSpans?.push(xAt, xAt + this.text.length);
       }
       if (jsonToo) json = '[' + json + ']';
       if (withText) text = '[' + text + ']';
@@ -484,7 +491,9 @@ class LogTextWriter {
           if (info.indexLike) throw new NotAsWritten();
           this.length += first ? info.json.length : info.nextJson.length;
         }
-        const written = this.json(x, withText || k === textKey);
+        // The value under `textKey` is where the text forms' places are counted from.
+        const xAt = withText ? at + 1 + text.length + (first ? info.text.length : info.nextText.length) : 0;
+        const written = this.json(x, withText || k === textKey, undefined, xAt);
         if (jsonToo) json += (first ? info.json : info.nextJson) + written;
         if (withText) text += (first ? info.text : info.nextText) + this.text;
         first = false;
@@ -496,8 +505,11 @@ class LogTextWriter {
     }
     if (withText) {
       this.text = text;
-      const at = this.parts.indexOf(v);
-      if (at >= 0) this.partTexts[at] = text;
+      const part = this.parts.indexOf(v);
+      if (part >= 0) {
+        this.partSpans[2 * part] = at;
+        this.partSpans[2 * part + 1] = at + text.length;
+      }
     }
     return json;
   }
@@ -557,8 +569,8 @@ export class MaskedLogText {
       const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
       return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
-    // The value's text form goes into several lines: searched for a line break, it is laid out in
-    // one piece once, not in every line.
+    // The value's text form goes into several lines, and its parts' are pieces of it: searched for a
+    // line break, it is laid out in one piece once, not in every line.
     const text = new MaskedLogText(holds ? writer.text : 'null');
     // A text read from a source without blanks or escapes holds no line break.
     return new MessageLogTexts(new MaskedLogText(json, writer.jsonToo ? undefined : false), text, inner, writer, MaskedLogText.written);
@@ -649,16 +661,14 @@ export class MessageLogTexts {
     if (part === this.inner) return this.text;
     const walk = this.walk;
     if (typeof walk === 'function') return walk(part);
-    // A part goes into its own line and inside its value's: searched for a line break, it is laid
-    // out in one piece once.
-    const t = walk.partText(part);
+    const t = walk.partText(part, this.text.text);
     return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
   }
 
   /** `of` of each element of a list inside the message, written on the way when it was the list `each`. */
   eachOf(list: readonly unknown[]): MaskedLogText[] {
     const walk = this.walk;
-    const texts = typeof walk === 'function' ? undefined : walk.eachTextsOf(list);
+    const texts = typeof walk === 'function' ? undefined : walk.eachTextsOf(list, this.text.text);
     if (texts === undefined || typeof walk === 'function') return list.map((x) => this.of(x));
     // Read from a source without blanks or escapes, they hold no line break.
     const hasLineBreak = walk.jsonToo ? undefined : false;
