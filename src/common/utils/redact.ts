@@ -359,10 +359,16 @@ const INDEX_LIKE = /^\d+$/;
  * a map would first give each of them a hash, which costs more; many go through a map all the same,
  * so that the cost stays linear.
  */
-function indexAmong(values: readonly unknown[]): (v: unknown) => number {
-  if (values.length <= 8) return (v) => values.indexOf(v);
-  const at = new Map(values.map((x, i) => [x, i]));
-  return (v) => at.get(v) ?? -1;
+class IdentityIndex {
+  private readonly at: Map<unknown, number> | undefined;
+
+  constructor(private readonly values: readonly unknown[]) {
+    this.at = values.length > 8 ? new Map(values.map((x, i) => [x, i])) : undefined;
+  }
+
+  indexOf(v: unknown): number {
+    return this.at === undefined ? this.values.indexOf(v) : (this.at.get(v) ?? -1);
+  }
 }
 
 /**
@@ -380,20 +386,37 @@ function indexAmong(values: readonly unknown[]): (v: unknown) => number {
 class LogTextWriter {
   /** The text form of the value last written with its text. */
   text = '';
-  /** The text forms of the parts asked for, by their place among them. */
-  readonly partTexts: (string | undefined)[] = [];
-  /** The text forms of the elements of `each`, when the walk wrote them. */
-  eachTexts: string[] | undefined;
+  // Where the text forms of the parts asked for (by their place among them, two numbers each) and of
+  // the elements of `each` begin and end in that of the value under `textKey`, which holds them.
+  private readonly partSpans: number[] = [];
+  private eachSpans: number[] | undefined;
   /** Without `jsonToo`: the length of the JSON text the walk did not write. */
   length = 0;
 
   constructor(
-    private readonly partIndex: (v: unknown) => number,
+    private readonly parts: IdentityIndex,
     private readonly each: unknown,
     readonly jsonToo: boolean,
   ) {}
 
-  json(v: unknown, withText: boolean, textKey?: string): string {
+  /** The text form of a part asked for, when the walk wrote it: a piece of `whole`, the text form of the value under `textKey`. */
+  partText(part: unknown, whole: string): string | undefined {
+    const at = this.parts.indexOf(part);
+    const start = at >= 0 ? this.partSpans[2 * at] : undefined;
+    return start === undefined ? undefined : whole.slice(start, this.partSpans[2 * at + 1]);
+  }
+
+  /** The text forms of a list's elements, when it was `each` and the walk wrote them: pieces of `whole`, as above. */
+  eachTextsOf(list: readonly unknown[], whole: string): string[] | undefined {
+    const spans = list === this.each ? this.eachSpans : undefined;
+    if (spans === undefined) return undefined;
+    const texts: string[] = [];
+    for (let i = 0; i < spans.length; i += 2) texts.push(whole.slice(spans[i], spans[i + 1]));
+    return texts;
+  }
+
+  /** `at`: where the value's text form begins in that of the value under `textKey`, when written. */
+  json(v: unknown, withText: boolean, textKey?: string, at = 0): string {
     const jsonToo = this.jsonToo;
     switch (typeof v) {
       case 'string': {
@@ -436,14 +459,15 @@ class LogTextWriter {
     let text = '';
     if (Array.isArray(v)) {
       this.length += v.length > 0 ? v.length + 1 : 2;
-      const eachTexts = withText && v === this.each ? (this.eachTexts = [] as string[]) : undefined;
+      const eachSpans = withText && v === this.each ? (this.eachSpans = [] as number[]) : undefined;
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (x === undefined) throw new NotDecoded();
-        const written = this.json(x, withText);
+        const xAt = withText ? at + 1 + text.length + (i > 0 ? 2 : 0) : 0;
+        const written = this.json(x, withText, undefined, xAt);
         if (jsonToo) json += (i > 0 ? ',' : '') + written;
         if (withText) text += (i > 0 ? ', ' : '') + this.text;
-        eachTexts?.push(this.text);
+        eachSpans?.push(xAt, xAt + this.text.length);
       }
       if (jsonToo) json = '[' + json + ']';
       if (withText) text = '[' + text + ']';
@@ -467,7 +491,9 @@ class LogTextWriter {
           if (info.indexLike) throw new NotAsWritten();
           this.length += first ? info.json.length : info.nextJson.length;
         }
-        const written = this.json(x, withText || k === textKey);
+        // The value under `textKey` is where the text forms' places are counted from.
+        const xAt = withText ? at + 1 + text.length + (first ? info.text.length : info.nextText.length) : 0;
+        const written = this.json(x, withText || k === textKey, undefined, xAt);
         if (jsonToo) json += (first ? info.json : info.nextJson) + written;
         if (withText) text += (first ? info.text : info.nextText) + this.text;
         first = false;
@@ -479,8 +505,11 @@ class LogTextWriter {
     }
     if (withText) {
       this.text = text;
-      const at = this.partIndex(v);
-      if (at >= 0) this.partTexts[at] = text;
+      const part = this.parts.indexOf(v);
+      if (part >= 0) {
+        this.partSpans[2 * part] = at;
+        this.partSpans[2 * part + 1] = at + text.length;
+      }
     }
     return json;
   }
@@ -516,7 +545,7 @@ export class MaskedLogText {
    */
   static ofMessage(message: unknown, key: string, parts: readonly unknown[], source?: string, each?: readonly unknown[]): MessageLogTexts {
     const kept = parts.filter((p) => typeof p === 'object' && p !== null);
-    const partIndex = indexAmong(kept);
+    const partIndex = new IdentityIndex(kept);
     const holds = typeof message === 'object' && message !== null && !Array.isArray(message) && Object.prototype.hasOwnProperty.call(message, key);
     const inner = holds ? (message as Record<string, unknown>)[key] : undefined;
     let writer = new LogTextWriter(partIndex, each, source === undefined || NOT_AS_WRITTEN.test(source));
@@ -538,22 +567,17 @@ export class MaskedLogText {
     } catch (e) {
       if (!(e instanceof NotDecoded)) throw e;
       const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
-      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of);
+      return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
-    // Texts read from a source without blanks or escapes hold no line break.
-    const breaks = writer.jsonToo ? undefined : false;
-    // The value's text form and its parts' go into several lines each (a part's inside its value's
-    // too): searched for a line break, each is laid out in one piece once, not in every line.
+    // The value's text form goes into several lines, and its parts' are pieces of it: searched for a
+    // line break, it is laid out in one piece once, not in every line.
     const text = new MaskedLogText(holds ? writer.text : 'null');
-    const { partTexts, eachTexts } = writer;
-    const written = (part: unknown) => {
-      const at = partIndex(part);
-      const t = at >= 0 ? partTexts[at] : undefined;
-      return t === undefined ? undefined : new MaskedLogText(t);
-    };
-    const writtenEach = (list: readonly unknown[]) => (list === each && eachTexts !== undefined ? eachTexts.map((t) => new MaskedLogText(t, breaks)) : undefined);
-    return new MessageLogTexts(new MaskedLogText(json, breaks), text, inner, written, writtenEach);
+    // A text read from a source without blanks or escapes holds no line break.
+    return new MessageLogTexts(new MaskedLogText(json, writer.jsonToo ? undefined : false), text, inner, writer, MaskedLogText.written);
   }
+
+  // Hands the texts a walk wrote out as they are asked for.
+  private static readonly written = (text: string, hasLineBreak?: boolean) => new MaskedLogText(text, hasLineBreak);
 
   /** A value's text form as log lines show it (`textOf`), masked in the one pass that writes it. */
   static ofText(value: unknown): MaskedLogText {
@@ -627,20 +651,28 @@ export class MessageLogTexts {
     /** `MaskedLogText.ofText` of the message's value under the key asked for. */
     readonly text: MaskedLogText,
     private readonly inner: unknown,
-    // The texts written on the way: undefined where the walk did not write one.
-    private readonly written: (part: unknown) => MaskedLogText | undefined,
-    private readonly writtenEach: (list: readonly unknown[]) => MaskedLogText[] | undefined = () => undefined,
+    // The walk that wrote the texts, or the general writers' reader of the parts' texts.
+    private readonly walk: LogTextWriter | ((part: unknown) => MaskedLogText),
+    private readonly written: (text: string, hasLineBreak?: boolean) => MaskedLogText,
   ) {}
 
   /** `MaskedLogText.ofText` of a value inside the message, written on the way when it was one of the parts asked for. */
   of(part: unknown): MaskedLogText {
     if (part === this.inner) return this.text;
-    return this.written(part) ?? MaskedLogText.ofText(part);
+    const walk = this.walk;
+    if (typeof walk === 'function') return walk(part);
+    const t = walk.partText(part, this.text.text);
+    return t === undefined ? MaskedLogText.ofText(part) : this.written(t);
   }
 
   /** `of` of each element of a list inside the message, written on the way when it was the list `each`. */
   eachOf(list: readonly unknown[]): MaskedLogText[] {
-    return this.writtenEach(list) ?? list.map((x) => this.of(x));
+    const walk = this.walk;
+    const texts = typeof walk === 'function' ? undefined : walk.eachTextsOf(list, this.text.text);
+    if (texts === undefined || typeof walk === 'function') return list.map((x) => this.of(x));
+    // Read from a source without blanks or escapes, they hold no line break.
+    const hasLineBreak = walk.jsonToo ? undefined : false;
+    return texts.map((t) => this.written(t, hasLineBreak));
   }
 }
 
