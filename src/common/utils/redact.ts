@@ -374,8 +374,8 @@ class IdentityIndex {
 /**
  * Writes a decoded value (texts, numbers, JsonDouble, lists and plain maps) for log lines in one
  * walk: its masked JSON text (`jsonTextOf` with the log mask) and, for the value under `textKey`,
- * its masked text form (`valueTextOf`) too, with those of the parts asked for and of the elements of
- * the list `each`.
+ * its masked text form (`valueTextOf`) too, and where in it those of the parts asked for and of the
+ * elements of the list `each` lie.
  *
  * Without `jsonToo`, only the text forms are written, and the walk measures the JSON text instead:
  * when the value was decoded from a text with no escape and no blank outside its strings, holds
@@ -569,8 +569,8 @@ export class MaskedLogText {
       const general = MaskedLogText.ofTextWithParts(inner, [...kept, ...(each ?? [])]);
       return new MessageLogTexts(MaskedLogText.ofJson(message), general.text, inner, general.of, MaskedLogText.written);
     }
-    // The value's text form goes into several lines, and its parts' are pieces of it: searched for a
-    // line break, it is laid out in one piece once, not in every line.
+    // Without the key, the text form is that of an absent value. It goes into several lines, and its
+    // parts' are pieces of it: searched for a line break, it is laid out in one piece once.
     const text = new MaskedLogText(holds ? writer.text : 'null');
     // A text read from a source without blanks or escapes holds no line break.
     return new MessageLogTexts(new MaskedLogText(json, writer.jsonToo ? undefined : false), text, inner, writer, MaskedLogText.written);
@@ -670,7 +670,7 @@ export class MessageLogTexts {
     const walk = this.walk;
     const texts = typeof walk === 'function' ? undefined : walk.eachTextsOf(list, this.text.text);
     if (texts === undefined || typeof walk === 'function') return list.map((x) => this.of(x));
-    // Read from a source without blanks or escapes, they hold no line break.
+    // Pieces of a text read from a source without blanks or escapes hold no line break.
     const hasLineBreak = walk.jsonToo ? undefined : false;
     return texts.map((t) => this.written(t, hasLineBreak));
   }
