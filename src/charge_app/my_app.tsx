@@ -14,12 +14,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { Platform, useWindowDimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ControllerContainer } from '../common/base/controller_container';
 import { MainRouter, type NavigatorHandle } from '../common/route/main_router';
 import { Log } from '../common/utils/log';
 import { i18nInstance } from '../common/utils/translate';
+import { firstWindowMetrics } from '../platform/window_metrics';
 import { AccountManager } from '../vdcommon/manager/account_manager';
 import { ScreenUtil } from '../vdcommon/utils/screen_util';
 
@@ -99,6 +100,7 @@ function ScreenScaleHost({ children }: { children: ReactNode }) {
 /** The root component: the page stack, its first page the splash, under the overlay and the alert dialogs. */
 export function MyApp() {
   useState(registerMessages);
+  const [windowMetrics] = useState(firstWindowMetrics);
   useEffect(() => followPhoneLanguage(), []);
   useEffect(
     () => () => {
@@ -109,7 +111,7 @@ export function MyApp() {
   );
   const routes = [...MainRouter.routes];
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <I18nextProvider i18n={i18nInstance()}>
         <ScreenScaleHost>
           <OverlayLayer controller={appOverlay}>
