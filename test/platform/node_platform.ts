@@ -291,6 +291,8 @@ export async function installNodePlatform(opts: { start?: Date; root?: string } 
         return central.adapterListenerCount;
       },
     },
-    cleanup: () => fs.rm(root, { recursive: true, force: true }),
+    // A write the app started before the end (a store's save, a log append) may still be landing in
+    // the folder while it is removed: the removal is tried again.
+    cleanup: () => fs.rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
   };
 }
