@@ -46,7 +46,8 @@ export function registerTextTables(tables: TextTables): void {
   for (const [name, table] of Object.entries(tables)) {
     const language = languageOf(name);
     instance.removeResourceBundle(language, 'translation');
-    instance.addResourceBundle(language, 'translation', table, true, true);
+    // A table is flat and the store takes a shallow copy of it: no deep copy or merge is needed.
+    instance.addResourceBundle(language, 'translation', table, false, true, { silent: false, skipCopy: true });
   }
 }
 

@@ -225,14 +225,19 @@ export class HttpManager {
     HttpManager.shared = undefined;
   }
 
-  private readonly client: AxiosInstance;
-  private readonly downloader: AxiosInstance;
+  // Made at the first request, which is the first thing that needs them: making one evaluates the
+  // HTTP library and has it probe the browser's fetch, none of which the first page waits for.
+  private clientMade: AxiosInstance | undefined;
+  private downloaderMade: AxiosInstance | undefined;
   private baseUrl: string | undefined;
   private tokenSource: TokenSource = () => '';
   private forcedLogout: ForcedLogoutHandler = defaultForcedLogout;
 
-  private constructor() {
-    this.client = create({
+  private constructor() {}
+
+  private get client(): AxiosInstance {
+    if (this.clientMade) return this.clientMade;
+    const client = create({
       adapter: httpAdapter,
       // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
       // a password among them) to whatever address it names.
@@ -247,14 +252,20 @@ export class HttpManager {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     // The Accept header is this client's own, sent last in the fixed order.
-    delete this.client.defaults.headers.common.Accept;
-    this.downloader = create({
+    delete client.defaults.headers.common.Accept;
+    this.clientMade = client;
+    return client;
+  }
+
+  private get downloader(): AxiosInstance {
+    this.downloaderMade ??= create({
       adapter: httpAdapter,
       responseType: 'arraybuffer',
       maxRedirects: 0,
       maxContentLength: MAX_DOWNLOAD_BYTES,
       timeout: 0,
     });
+    return this.downloaderMade;
   }
 
   /** Takes the cloud's base address from the build configuration. Called once at start-up. */
