@@ -2,26 +2,21 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { TestBroker, expectedPassword, expectedUserName } from '../../test/peers/mqtt_test_broker';
+import { brokerForTests } from '../../test/peers/broker_for_tests';
+import { expectedPassword, expectedUserName } from '../../test/peers/mqtt_test_broker';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const KEY = { instanceId: 'i1', accessKeyId: 'k1', accessKeySecret: 's1' };
 
-let broker: TestBroker;
-before(async () => {
-  broker = await TestBroker.start([KEY]);
-});
-after(async () => {
-  await broker.stop();
-});
+const broker = brokerForTests([KEY]);
 
 test("the phone's MQTT modules carry a session: every QoS, bytes exact, the store's stream in order", async () => {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'phone_mqtt_session.ts'), String(broker.port), expectedUserName(KEY), expectedPassword(KEY.accessKeySecret, 'phone1')],
+    ['--import', 'tsx', path.join(__dirname, 'phone_mqtt_session.ts'), String(broker().port), expectedUserName(KEY), expectedPassword(KEY.accessKeySecret, 'phone1')],
     { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
   );
   const seen = JSON.parse(stdout) as { stored: number[]; received: { topic: string; payload: number[] }[]; loaded: string[] };

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/browser';
+import { chromiumForTests } from '../../e2e/support/chromium_for_tests';
 
 import { browserTimeZone, plainTagLanguage } from './browser_locale.web';
 
@@ -16,16 +16,10 @@ const PLAIN = ['en', 'zh', 'en-US', 'en-GB', 'en-001', 'zh-CN', 'zh-TW', 'zh-HK'
 const OTHER = ['de-DE', 'fr', 'EN-us', 'zh-min-nan', 'zh-guoyu', 'en-GB-oed', 'cmn-CN', 'iw-IL', 'zh-CN-u-ca-chinese', 'en-US-posix', 'en_US', ''];
 
 describe('the browser locale', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = chromiumForTests();
 
   const inPage = async <T>(timezoneId: string, run: (page: Page) => Promise<T>, withoutTemporal = false): Promise<T> => {
-    const context = await browser.newContext({ timezoneId });
+    const context = await browser().newContext({ timezoneId });
     try {
       if (withoutTemporal) await context.addInitScript(() => delete (globalThis as { Temporal?: unknown }).Temporal);
       return await run(await context.newPage());

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import net, { type AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { MqttClient } from 'mqtt';
 
-import { TestBroker, until, expectedPassword, expectedUserName } from '../../test/peers/mqtt_test_broker';
+import { brokerForTests } from '../../test/peers/broker_for_tests';
+import { until, expectedPassword, expectedUserName } from '../../test/peers/mqtt_test_broker';
 
 import { socketStream, type SocketLike } from './mqtt_transport_stream';
 
@@ -53,22 +54,14 @@ class PhoneLikeSocket extends EventEmitter implements SocketLike {
 
 const KEY = { instanceId: 'i1', accessKeyId: 'k1', accessKeySecret: 's1' };
 
-let broker: TestBroker;
-
-before(async () => {
-  broker = await TestBroker.start([KEY]);
-});
-
-after(async () => {
-  await broker.stop();
-});
+const broker = brokerForTests([KEY]);
 
 describe('the socket stream', () => {
   test('holds the CONNECT that MQTT.js writes at once until the socket connects, then carries the session', async () => {
     let socket: PhoneLikeSocket | undefined;
     const client = new MqttClient(
       () => {
-        socket = new PhoneLikeSocket(broker.port);
+        socket = new PhoneLikeSocket(broker().port);
         return socketStream(socket);
       },
       {
@@ -118,7 +111,7 @@ describe('the socket stream', () => {
   });
 
   test('a write after the socket closed under the writer fails the stream instead of throwing', async () => {
-    const socket = new PhoneLikeSocket(broker.port);
+    const socket = new PhoneLikeSocket(broker().port);
     const stream = socketStream(socket);
     let closed = false;
     stream.on('error', () => undefined);

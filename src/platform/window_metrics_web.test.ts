@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from '../../e2e/support/browser';
+import { chromiumForTests } from '../../e2e/support/chromium_for_tests';
 
 import { firstWindowMetrics } from './window_metrics.web';
 
@@ -17,17 +15,11 @@ const CASES: { name: string; viewport: { width: number; height: number }; insets
 ];
 
 describe('the window metrics a page starts with', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = chromiumForTests();
 
   it('are the page’s size and its safe-area insets, and leave the page as it was', async () => {
     for (const { name, viewport, insets } of CASES) {
-      const context = await browser.newContext({ viewport });
+      const context = await browser().newContext({ viewport });
       try {
         const page = await context.newPage();
         if (insets) await (await context.newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets });
@@ -43,7 +35,7 @@ describe('the window metrics a page starts with', () => {
   });
 
   it('are unknown before the page has a body', async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     try {
       const page = await context.newPage();
       // A document without its body, as a script in the head sees it.
