@@ -7,8 +7,7 @@ import { FEEDBACK_PAGE } from '../module_account/pages/feedback/feedback_route_n
 import { CHANGE_IP_VIEW, CONNECTIVITY_VIEW, HOME_VIEW, SCAN_CAMERA_VIEW, SCAN_DEVICE_VIEW, WIFI_VIEW } from '../module_add/adddevice/constants/add_device_route_names';
 import { CHARGING_CONTROL_VIEW, CHARGING_SETTINGS_VIEW, CHARGING_STATISTICS_VIEW } from '../module_device/control/device_route_names';
 import { CONNECTIVITY_SELECT_VIEW, DEVICE_CHANGE_IP_VIEW, DEVICE_WIFI_VIEW, ECO_SMART_VIEW, OCPP_SETTING_VIEW, RCD_TEST_VIEW } from '../module_device/settings/settings_route_names';
-import type { TimerHandle } from '../platform/clock';
-import { platform } from '../platform';
+import { platform, type TimerHandle } from '../platform';
 import { HOME_PAGE, LOGIN_PAGE, WEBVIEW_PAGE } from '../vdcommon/constants/route_names';
 import { ToastUtils } from '../vdcommon/utils/toast_utils';
 
