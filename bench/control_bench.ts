@@ -1,9 +1,13 @@
 // A burst of 10,000 station reports ("/event/indicate") through a real broker on loopback into one
-// control view model: reports merged per second, from the first publish to the last merge. Logging
-// is set up as in the app (every report writes its lines to the day's file). Beside it, the app's
-// own work per report (the link's reading into a record, with its log lines, and the merge) against
-// JSON.parse of the same messages in the same run.
+// control view model: reports merged per second, from the first publish to the last merge, against a
+// bare MQTT.js client that reads the same burst with JSON.parse. The broker and the publishing
+// station run in a thread of their own, as the cloud's do, so that their work is not counted as the
+// app's. Logging is set up as in the app (every report writes its lines to the day's file). Beside
+// it, the app's own work per report (the link's reading into a record, with its log lines, and the
+// merge) against JSON.parse of the same messages in the same run.
 import { performance } from 'node:perf_hooks';
+
+import type { MqttClient } from 'mqtt';
 
 import { ChargingControlViewModel } from '../src/module_device/control/charging_control_view_model';
 import { mergeReply } from '../src/module_device/control/station_property_parser';
@@ -12,13 +16,16 @@ import { Log } from '../src/common/utils/log';
 import { MqttResponseEntity } from '../src/vdcommon/bean/mqtt/mqtt_response_entity';
 import { MqttManager } from '../src/vdcommon/mqtt/mqtt_manager';
 import { readMessage } from '../src/vdcommon/mqtt/mqtt_messages';
-import { TestBroker, until } from '../test/peers/mqtt_test_broker';
+import { BrokerInWorker } from '../test/peers/broker_in_worker';
+import { until } from '../test/peers/mqtt_test_broker';
 import { ACCOUNT, APP_KEY, connectedLink, OWN_PLACE, signIn, STATION_KEY, stationDevice } from '../test/peers/station_link';
 
 import { appLikePlatform } from './app_like_platform';
 
 const REPORTS = 10_000;
 const ID = 'VDX0012345';
+const PUBLISHER_ID = 'GID_DEV@@@' + ID + '-reports';
+const BARE_TOPIC = 'Place/event/PB';
 
 /** A station's report of a charge in progress: energy, status, current, error. */
 const report = (i: number) =>
@@ -42,10 +49,34 @@ const report = (i: number) =>
     },
   });
 
+/** The same burst to a bare client that reads each message with JSON.parse; the milliseconds from the first publish to the last read. */
+async function bareBurst(broker: BrokerInWorker, bare: MqttClient, texts: string[]): Promise<number> {
+  await bare.subscribeAsync(BARE_TOPIC, { qos: 1 });
+  await broker.publishAll(STATION_KEY, PUBLISHER_ID, BARE_TOPIC, [], 0);
+  await until(() => broker.subscribes.some((s) => s.clientId === 'GID_APP_001@@@bare' && s.topics.includes(BARE_TOPIC)), 'the bare client subscribed');
+  let read = 0;
+  let lastSeq = '';
+  let lastAt = 0;
+  const done = new Promise<void>((resolve) => {
+    bare.on('message', (_t, payload) => {
+      lastSeq = (JSON.parse(payload.toString('utf8')) as { payload: { seq: string } }).payload.seq;
+      if (++read < texts.length) return;
+      lastAt = performance.now();
+      resolve();
+    });
+  });
+  const startedAt = performance.now();
+  await broker.publishAll(STATION_KEY, PUBLISHER_ID, BARE_TOPIC, texts, 0);
+  await done;
+  if (lastSeq !== 'r' + texts.length) throw new Error('the bare client did not read the burst in order');
+  return lastAt - startedAt;
+}
+
 export async function run(): Promise<string> {
   const env = await appLikePlatform();
-  const broker = await TestBroker.start([APP_KEY, STATION_KEY]);
+  const broker = await BrokerInWorker.start([APP_KEY, STATION_KEY]);
   const station = await broker.client(STATION_KEY, 'GID_DEV@@@' + ID);
+  const bare = await broker.client(APP_KEY, 'GID_APP_001@@@bare');
   const vm = new ChargingControlViewModel();
   try {
     signIn();
@@ -66,6 +97,8 @@ export async function run(): Promise<string> {
     await until(() => vm.state.currentMonthChargingTime !== null, 'the first read and its month totals');
 
     const texts = Array.from({ length: REPORTS }, (_, i) => report(i + 1));
+    // The publisher connects before the clock starts.
+    await broker.publishAll(STATION_KEY, PUBLISHER_ID, topic, [], 0);
     let merged = 0;
     let lastAt = 0;
     const done = new Promise<void>((resolve) =>
@@ -76,7 +109,7 @@ export async function run(): Promise<string> {
       }),
     );
     const startedAt = performance.now();
-    for (const t of texts) station.publish(topic, t, { qos: 0 });
+    await broker.publishAll(STATION_KEY, PUBLISHER_ID, topic, texts, 0);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`only ${merged} of ${REPORTS} reports merged in 120 s`)), 120_000);
@@ -93,6 +126,7 @@ export async function run(): Promise<string> {
       throw new Error('the last report is not what the state shows');
     }
     await Log.flush();
+    const bareMs = await bareBurst(broker, bare, texts);
 
     // The app's own work per report, apart from the broker and the socket: the link's reading of the
     // message into its record (with its log lines) and the merge, against JSON.parse of the same bytes.
@@ -147,13 +181,15 @@ export async function run(): Promise<string> {
 
     return (
       `control: ${REPORTS} "/event/indicate" reports through the broker into one view model in ${ms.toFixed(0)} ms = ` +
-      `${Math.round(REPORTS / (ms / 1000))} merged/s (goal >= 10,000/s); the app's reading and merge alone ${rate(median(handleMs))}/s vs ` +
+      `${Math.round(REPORTS / (ms / 1000))} merged/s (goal >= 10,000/s) vs ${Math.round(REPORTS / (bareMs / 1000))}/s read by a bare MQTT.js client ` +
+      `with JSON.parse (${(ms / bareMs).toFixed(2)}x the time); the app's reading and merge alone ${rate(median(handleMs))}/s vs ` +
       `JSON.parse of the same messages ${rate(median(plainMs))}/s = ${ratio.toFixed(2)}x the time (goal <= 5x); ` +
       `with log lines discarded ${rate(median(quietMs))}/s = ${quietRatio.toFixed(2)}x`
     );
   } finally {
     vm.dispose();
     station.end(true);
+    bare.end(true);
     MqttManager.resetForTests();
     await broker.stop();
     // The link's closing lines still go to the log it was set up with.

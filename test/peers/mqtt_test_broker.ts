@@ -46,6 +46,8 @@ export class TestBroker {
   /** Client ids whose connection ended, in order. */
   readonly disconnects: string[] = [];
   readonly published: SeenPublish[] = [];
+  /** Told of each subscription as it is seen. */
+  onSubscribe: ((s: SeenSubscribe) => void) | undefined;
   private aedes!: Aedes;
   private tcp!: net.Server;
   private web: http.Server | undefined;
@@ -78,9 +80,11 @@ export class TestBroker {
         done(null, true);
       },
     });
-    this.aedes.on('subscribe', (subs, client) =>
-      this.subscribes.push({ clientId: client.id, topics: subs.map((s) => s.topic), qos: subs.map((s) => s.qos) }),
-    );
+    this.aedes.on('subscribe', (subs, client) => {
+      const seen = { clientId: client.id, topics: subs.map((s) => s.topic), qos: subs.map((s) => s.qos) };
+      this.subscribes.push(seen);
+      this.onSubscribe?.(seen);
+    });
     this.aedes.on('clientDisconnect', (client) => this.disconnects.push(client.id));
     this.aedes.on('unsubscribe', (topics, client) => this.unsubscribes.push({ clientId: client.id, topics, qos: [] }));
     this.aedes.on('publish', (packet, client) => {
@@ -120,23 +124,28 @@ export class TestBroker {
   }
 
   /** A bare MQTT.js client with a credential of its own: the scripted station, or the bench's peer. */
-  async client(key: BrokerKey, clientId: string): Promise<BareClient> {
-    const c = connectMqtt({
-      host: '127.0.0.1',
-      port: this.port,
-      clientId,
-      username: expectedUserName(key),
-      password: expectedPassword(key.accessKeySecret, clientId),
-      reconnectPeriod: 0,
-    });
-    await new Promise<void>((resolve, reject) => {
-      c.once('connect', () => resolve());
-      c.once('error', reject);
-    });
-    // Small packets without Nagle's delay, as the app's own transport sends them.
-    (c.stream as net.Socket).setNoDelay(true);
-    return c;
+  client(key: BrokerKey, clientId: string): Promise<BareClient> {
+    return brokerClient(this.port, key, clientId);
   }
+}
+
+/** A bare MQTT.js client of the broker on a loopback port, with a credential of its own. */
+export async function brokerClient(port: number, key: BrokerKey, clientId: string): Promise<BareClient> {
+  const c = connectMqtt({
+    host: '127.0.0.1',
+    port,
+    clientId,
+    username: expectedUserName(key),
+    password: expectedPassword(key.accessKeySecret, clientId),
+    reconnectPeriod: 0,
+  });
+  await new Promise<void>((resolve, reject) => {
+    c.once('connect', () => resolve());
+    c.once('error', reject);
+  });
+  // Small packets without Nagle's delay, as the app's own transport sends them.
+  (c.stream as net.Socket).setNoDelay(true);
+  return c;
 }
 
 /** A server that accepts TCP connections and never says a word. */

@@ -69,7 +69,7 @@ const tcp = tcpTransport((host, port) => net.createConnection({ host, port }));
  * The app's link, connected to the broker. `ownPlace` subscribes the own place's topic, as the
  * home shell does for the whole login.
  */
-export async function connectedLink(broker: TestBroker, opts: { ownPlace?: boolean } = {}): Promise<MqttManager> {
+export async function connectedLink(broker: Pick<TestBroker, 'port' | 'subscribes'>, opts: { ownPlace?: boolean } = {}): Promise<MqttManager> {
   installPlatform({ mqttTransport: { open: (host) => tcp.open(host, broker.port) } });
   MqttManager.resetForTests();
   const m = MqttManager.instance();
