@@ -38,9 +38,12 @@ export class BrokerInWorker {
     const worker = new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, { eval: true, workerData: { keys } });
     return new Promise((resolve, reject) => {
       const onError = (e: Error) => reject(e);
+      const onExit = (code: number) => reject(new Error(`the broker's thread ended (${code}) before it listened`));
       worker.once('error', onError);
+      worker.once('exit', onExit);
       worker.once('message', (m: FromBrokerThread) => {
         worker.off('error', onError);
+        worker.off('exit', onExit);
         if (m.kind === 'listening') resolve(new BrokerInWorker(worker, m.port));
         else reject(new Error('the broker thread did not start'));
       });
