@@ -217,7 +217,8 @@ describe('the writer', () => {
     await Log.flush();
     const dir = path.join(np.root, 'documents', 'record', 'app');
     const files = await Promise.all((await fs.readdir(dir)).map((f) => fs.readFile(path.join(dir, f), 'utf8')));
-    const everything = [...consoleLines, ...files].join('\n');
+    // The test's own folder has a random name, which may hold a secret's letters by chance.
+    const everything = [...consoleLines, ...files].join('\n').replaceAll(np.root, '<test folder>');
     assert.match(everything, /send checkPinData/, 'the builders say which command they send');
     assert.match(everything, /写入加密的数据/);
     for (const s of secrets) assert.ok(!everything.includes(s), `"${s}" was logged`);
