@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import type { MqttClient as BareClient } from 'mqtt';
 
 import { brokerClient, type BrokerKey, type SeenSubscribe } from './mqtt_test_broker';
-import type { FromBrokerThread, ToBrokerThread } from './broker_thread';
+import type { BrokerAsk, FromBrokerThread, ToBrokerThread } from './broker_thread';
 
 type Waiting = { resolve: () => void; reject: (e: Error) => void };
 
@@ -60,21 +60,22 @@ export class BrokerInWorker {
    * the credential and client id (once, then kept); resolves when the last has been handed to its socket.
    */
   publishAll(key: BrokerKey, clientId: string, topic: string, texts: string[], qos: 0 | 1 | 2): Promise<void> {
-    return this.ask({ kind: 'publish', id: 0, key, clientId, topic, texts, qos });
+    return this.ask({ kind: 'publish', key, clientId, topic, texts, qos });
   }
 
   /** Ends the broker's connections and the thread. */
   async stop(): Promise<void> {
-    if (this.failure === undefined) await this.ask({ kind: 'stop', id: 0 });
+    if (this.failure === undefined) await this.ask({ kind: 'stop' });
     await this.worker.terminate();
   }
 
-  private ask(message: ToBrokerThread): Promise<void> {
+  private ask(message: BrokerAsk): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ ...message, id });
+      const sent: ToBrokerThread = { ...message, id };
+      this.worker.postMessage(sent);
     });
   }
 

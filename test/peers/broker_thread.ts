@@ -6,9 +6,10 @@ import type { MqttClient as BareClient } from 'mqtt';
 
 import { TestBroker, type BrokerKey, type SeenSubscribe } from './mqtt_test_broker';
 
-export type ToBrokerThread =
-  | { kind: 'publish'; id: number; key: BrokerKey; clientId: string; topic: string; texts: string[]; qos: 0 | 1 | 2 }
-  | { kind: 'stop'; id: number };
+/** What the thread is asked to do. */
+export type BrokerAsk = { kind: 'publish'; key: BrokerKey; clientId: string; topic: string; texts: string[]; qos: 0 | 1 | 2 } | { kind: 'stop' };
+/** An ask as it is sent, with the number its answer carries. */
+export type ToBrokerThread = BrokerAsk & { id: number };
 
 export type FromBrokerThread =
   | { kind: 'listening'; port: number }

@@ -211,6 +211,38 @@ const failure = <T>(error: HttpError): Outcome<T> => ({ ok: false, error });
 const defaultForcedLogout: ForcedLogoutHandler = () => Log.i(TAG, 'the login has ended (1101); no logout notice is installed');
 
 /** The one HTTP client of the app: every cloud request, its headers and signature, and the reply envelope. */
+/** The client of the cloud's requests. */
+function requestClient(): AxiosInstance {
+  const client = create({
+    adapter: httpAdapter,
+    // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
+    // a password among them) to whatever address it names.
+    maxRedirects: 0,
+    maxContentLength: MAX_REPLY_BYTES,
+    maxBodyLength: MAX_REPLY_BYTES,
+    headers: { 'Content-Type': 'application/json' },
+    // The body is decoded here, losslessly: 16 and 16.0 stay apart.
+    responseType: 'text',
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  // The Accept header is this client's own, sent last in the fixed order.
+  delete client.defaults.headers.common.Accept;
+  return client;
+}
+
+/** The client of downloads: bytes, as large as a download may be, with no time limit. */
+function downloadClient(): AxiosInstance {
+  return create({
+    adapter: httpAdapter,
+    responseType: 'arraybuffer',
+    maxRedirects: 0,
+    maxContentLength: MAX_DOWNLOAD_BYTES,
+    timeout: 0,
+  });
+}
+
 export class HttpManager {
   private static shared: HttpManager | undefined;
 
@@ -236,35 +268,12 @@ export class HttpManager {
   private constructor() {}
 
   private get client(): AxiosInstance {
-    if (this.clientMade) return this.clientMade;
-    const client = create({
-      adapter: httpAdapter,
-      // A redirect is a failure: followed, it would carry the token (and for 307 and 308 the body,
-      // a password among them) to whatever address it names.
-      maxRedirects: 0,
-      maxContentLength: MAX_REPLY_BYTES,
-      maxBodyLength: MAX_REPLY_BYTES,
-      headers: { 'Content-Type': 'application/json' },
-      // The body is decoded here, losslessly: 16 and 16.0 stay apart.
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    // The Accept header is this client's own, sent last in the fixed order.
-    delete client.defaults.headers.common.Accept;
-    this.clientMade = client;
-    return client;
+    this.clientMade ??= requestClient();
+    return this.clientMade;
   }
 
   private get downloader(): AxiosInstance {
-    this.downloaderMade ??= create({
-      adapter: httpAdapter,
-      responseType: 'arraybuffer',
-      maxRedirects: 0,
-      maxContentLength: MAX_DOWNLOAD_BYTES,
-      timeout: 0,
-    });
+    this.downloaderMade ??= downloadClient();
     return this.downloaderMade;
   }
 
