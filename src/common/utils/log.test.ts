@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { installPlatform, type FileStore } from '../../platform';
+import * as browserConsole from '../../platform/console_block.web';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 
 import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS } from './log';
@@ -109,6 +110,39 @@ describe('Log entries', () => {
       assert.ok(text.includes('"account":"owner@example.com"'));
       assert.ok(text.includes('"code":1'));
     }
+  });
+});
+
+describe('the console', () => {
+  // A release build: the blocks hold no calling places, which differ between the two rounds.
+  beforeEach(() => start(new Date(2024, 4, 1, 13, 45, 10, 123), { developmentBuild: false }));
+
+  it('gets each block whole: a line per call on a phone, the block in one call in a browser', async () => {
+    Log.init();
+    await Log.flush();
+    consoleLines = [];
+    Log.i('Tag', 'first\nsecond');
+    Log.d('Tag', 'x'.repeat(1500));
+    await Log.flush();
+    const blocks = consoleLines.join('\n').split(/\n(?=┌)/).map((b) => b.split('\n'));
+    assert.equal(blocks.length, 2);
+
+    const calls: string[] = [];
+    const log = console.log;
+    console.log = (text: string) => calls.push(text);
+    try {
+      for (const block of blocks) browserConsole.writeConsoleBlock(block);
+      assert.deepEqual(calls, blocks.map((b) => b.join('\n')));
+      // The app's own console goes through the platform's writer (here the phone's): the same lines, none lost.
+      calls.length = 0;
+      Log.setConsoleSink();
+      Log.i('Tag', 'first\nsecond');
+      Log.d('Tag', 'x'.repeat(1500));
+      await Log.flush();
+    } finally {
+      console.log = log;
+    }
+    assert.deepEqual(calls, blocks.flat());
   });
 });
 

@@ -1,4 +1,5 @@
 import { platform, type Clock, type FileStore } from '../../platform';
+import { writeConsoleBlock } from '../../platform/console_block';
 
 import { MaskedLogText, redactSecrets } from './redact';
 import { utf8Length } from './utf8_length';
@@ -208,7 +209,18 @@ class ConsoleOutput implements LogOutput {
   constructor(readonly printer: PrettyPrinter) {}
 
   output(event: LogEvent): void {
-    this.printer.log(event, print);
+    // A sink set by a caller takes the lines one by one; the console takes the block as the platform writes it.
+    if (sink !== defaultSink) {
+      this.printer.log(event, print);
+      return;
+    }
+    const lines: string[] = [];
+    this.printer.log(event, (line) => lines.push(line));
+    try {
+      writeConsoleBlock(lines);
+    } catch {
+      // The console is best effort.
+    }
   }
 }
 
