@@ -210,7 +210,6 @@ const failure = <T>(error: HttpError): Outcome<T> => ({ ok: false, error });
 
 const defaultForcedLogout: ForcedLogoutHandler = () => Log.i(TAG, 'the login has ended (1101); no logout notice is installed');
 
-/** The one HTTP client of the app: every cloud request, its headers and signature, and the reply envelope. */
 /** The client of the cloud's requests. */
 function requestClient(): AxiosInstance {
   const client = create({
@@ -243,6 +242,7 @@ function downloadClient(): AxiosInstance {
   });
 }
 
+/** The one HTTP client of the app: every cloud request, its headers and signature, and the reply envelope. */
 export class HttpManager {
   private static shared: HttpManager | undefined;
 
