@@ -18,9 +18,11 @@ const SAMPLES = 5;
 /** Repeats `unit` to `size` characters. */
 const fill = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 
+// Its secrets come first, so that the 100 B sample holds them too: a text that spells no hidden key
+// is given back without a scan, and would not be the same kind of text as the longer ones.
 const REPORT =
-  '{"from":"VDX0012345","payload":{"seq":"r1","action":"/event/indicate","data":{"propertyList":' +
-  '[{"pid":101,"value":{"workstatus":2}},{"pid":3,"value":{"wifiinfo":{"ssid":"home","password":"w1f1-pw"}}}]}}},';
+  '{"payload":{"data":{"propertyList":[{"pid":3,"value":{"wifiinfo":{"ssid":"home","password":"w1f1-pw"}}},' +
+  '{"pid":101,"value":{"workstatus":2}}]},"seq":"r1","action":"/event/indicate"},"from":"VDX0012345"},';
 
 type Kind = { name: string; make: (size: number) => string; check: (text: string, out: string) => boolean };
 

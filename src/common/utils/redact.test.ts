@@ -6,11 +6,11 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
 import {
-  HIDDEN_KEY_LETTERS,
   isHiddenInLogs,
   maskedJsonText,
   MaskedLogText,
   maskSecret,
+  MAY_HOLD_HIDDEN_KEY,
   redactJson,
   redactJsonForLog,
   redactSecrets,
@@ -125,7 +125,7 @@ describe('redactSecrets', () => {
   });
 });
 
-describe('the letters every hidden key holds', () => {
+describe('the spellings that send a text to the scan', () => {
   const names = [...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAME_KEYS];
   // The ways a key is written that still make it hidden; a part also inside a longer key.
   const spellings = (name: string) => [
@@ -133,22 +133,53 @@ describe('the letters every hidden key holds', () => {
     name.toUpperCase(),
     name[0].toUpperCase() + name.slice(1),
     [...name].join('_'),
-    ...(SECRET_PARTS.includes(name) ? ['x-' + name + '-1'] : []),
+    [...name].join('-_-'),
+    ...(SECRET_PARTS.includes(name) ? ['x-' + name + '-1', 'my' + name.toUpperCase() + 'Key'] : []),
   ];
 
-  it('are held by every name and part of the lists, so that no hidden key goes unscanned', () => {
+  it('are found for every spelling of every name and part, so that no hidden key goes unscanned', () => {
     for (const name of names) {
-      assert.ok([...name.toLowerCase()].some((c) => HIDDEN_KEY_LETTERS.includes(c)), name);
       for (const key of spellings(name)) {
         assert.ok(isHiddenInLogs(key), key);
+        assert.ok(MAY_HOLD_HIDDEN_KEY.test(key), key);
         assert.equal(redactSecrets(`${key}=v1 ${key}: "v2"`), `${key}=*** ${key}: "***"`, key);
       }
     }
   });
 
-  it('leave texts without them as they are', () => {
-    for (const text of ['A4:C1:38:00:2A:7E', '13:45:10', 'id=0xDEADBEEF cafe=01', '2024-05-01 13:45:10.123 :  01: 02']) {
-      assert.ok(![...text.toLowerCase()].some((c) => HIDDEN_KEY_LETTERS.includes(c)), text);
+  it('are found in every key that is hidden, among keys put together from pieces of the names', () => {
+    const pieces = ['pass', 'Word', 'p', 'w', 'd', '_', '-', 'Se', 'cret', 'TOK', 'en', 'pin', 'code', 'ssid', 'wi', 'fi', 'Name', 'x', '1', 's', 'k', 'auth', 'sms', 'capt', 'cha', 'chap', 'user', 'verif', 'ication', 'y'];
+    let seed = 7;
+    // mulberry32: the same keys on every run.
+    const random = (n: number) => {
+      let t = (seed = (seed + 0x6d2b79f5) | 0);
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    let hidden = 0;
+    for (let i = 0; i < 20_000; i++) {
+      let key = '';
+      for (let j = 1 + random(6); j > 0; j--) key += pieces[random(pieces.length)];
+      if (!isHiddenInLogs(key)) continue;
+      hidden++;
+      assert.ok(MAY_HOLD_HIDDEN_KEY.test(key), key);
+    }
+    assert.ok(hidden > 200, `only ${hidden} hidden keys were made`);
+  });
+
+  it('are not found in texts that spell no hidden key, which come back as they are', () => {
+    const texts = [
+      'A4:C1:38:00:2A:7E',
+      '13:45:10',
+      'id=0xDEADBEEF cafe=01',
+      '2024-05-01 13:45:10.123 :  01: 02',
+      'entry 5 {"path":"APP/Device/list","status":200,"ms":5}',
+      '{"from":"VDX1","payload":{"seq":"r1","action":"/event/indicate","data":{"propertyList":[{"pid":101,"value":{"workstatus":2}}]}}}',
+      'pi=3 pass=1 sec=2 tok=4 wifi=5',
+    ];
+    for (const text of texts) {
+      assert.ok(!MAY_HOLD_HIDDEN_KEY.test(text), text);
       assert.equal(redactSecrets(text), text);
     }
   });

@@ -44,18 +44,35 @@ const WIFI_NAMES = new Set(WIFI_NAME_KEYS.map(normaliseKey));
 /** A key whose value a log line must not show: a secret or a Wi-Fi name. */
 export const isHiddenInLogs: (key: string) => boolean = keyCache((k) => WIFI_NAMES.has(k) || isSecretName(k));
 
-// Letters from the rarest to the most common in the texts logged, the hex digits' letters last.
-const LETTERS_BY_RARITY = 'zqxjkvpygwmulrhsniotfbcdae';
+type NameTrie = Map<string, NameTrie>;
+
+/** The names as one pattern of shared beginnings, "-" and "_" allowed between letters as normaliseKey drops them. */
+function spellingPattern(names: readonly string[]): string {
+  const root: NameTrie = new Map();
+  for (const name of names) {
+    let node = root;
+    for (const c of name) {
+      let next = node.get(c);
+      if (!next) node.set(c, (next = new Map()));
+      node = next;
+    }
+    node.set('', new Map());
+  }
+  // A name that ends where a longer one goes on is enough: the longer one holds it.
+  const write = (node: NameTrie): string => {
+    if (node.has('')) return '';
+    const branches = [...node].map(([c, next]) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + (next.has('') ? '' : '[-_]*' + write(next)));
+    return branches.length === 1 ? branches[0] : `(?:${branches.join('|')})`;
+  };
+  return write(root);
+}
 
 /**
- * Letters of which every hidden key holds at least one: per name (and per part that a key only
- * contains), its rarest letter. A text with none of them, in either case, holds no hidden key, so
- * that a MAC address, a time or a hex id is given back without a scan.
+ * Whether a text may hold a hidden key: whether it spells one of the names or parts, in any case.
+ * A key the scanner reads is ASCII, so its lower case is its letters' own. Most texts logged spell
+ * none (a MAC address, a time, a path, a station report) and are given back without a scan.
  */
-export const HIDDEN_KEY_LETTERS: readonly string[] = [
-  ...new Set([...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAMES].map((name) => [...LETTERS_BY_RARITY].find((c) => name.includes(c)) ?? name.charAt(0))),
-];
-const MAY_HOLD_HIDDEN_KEY = new RegExp(`[${HIDDEN_KEY_LETTERS.map((c) => c.replace(/[\\\]^-]/g, '\\$&')).join('')}]`, 'i');
+export const MAY_HOLD_HIDDEN_KEY = new RegExp(spellingPattern([...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAMES]), 'i');
 
 /** Keeps nothing of the secret; an empty value stays empty so that "not set" remains visible. */
 export function maskSecret(value: string): string {
