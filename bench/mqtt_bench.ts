@@ -27,8 +27,9 @@ const BARE_PLACE = 'Place/event/PB';
 const BURST_PLACE = 'Place/event/PC';
 const BARE_BURST_PLACE = 'Place/event/PD';
 const LINK_CLIENT_ID = 'GID_APP_001@@@link';
-const ROUNDS = 300;
-const BLOCKS = 5;
+const ROUNDS = 150;
+const BLOCKS = 10;
+const WARM_BLOCKS = 3;
 const BURST = 10_000;
 
 const request = (device: string, seq: string) =>
@@ -87,25 +88,37 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Measured {
   linkMs: number;
   bareMs: number;
+  /** The median of the blocks' ratios: a busy moment of the machine weighs on both sides alike. */
+  ratio: number;
   burstRate: number;
   bareBurstRate: number;
 }
 
 async function measure(link: MqttManager, station: BareClient, bare: BareClient, label: string): Promise<Measured> {
-  // Warm both paths, then alternate blocks so drift on a shared machine hits both alike.
-  await timeRounds(`${label}-warm-link`, 0, (s) => linkRoundTrip(link, s));
-  await timeRounds(`${label}-warm-bare`, 0, (s) => bareRoundTrip(bare, s));
+  const linkRound = (s: string) => linkRoundTrip(link, s);
+  const bareRound = (s: string) => bareRoundTrip(bare, s);
+  for (let w = 0; w < WARM_BLOCKS; w++) {
+    await timeRounds(`${label}-warm-link`, w, linkRound);
+    await timeRounds(`${label}-warm-bare`, w, bareRound);
+  }
+  // Blocks in pairs, each pair in the other order than the last, so that neither side always runs
+  // first after the other's garbage.
   const linkMs: number[] = [];
   const bareMs: number[] = [];
   for (let b = 1; b <= BLOCKS; b++) {
-    linkMs.push(await timeRounds(`${label}-link`, b, (s) => linkRoundTrip(link, s)));
-    bareMs.push(await timeRounds(`${label}-bare`, b, (s) => bareRoundTrip(bare, s)));
+    if (b % 2 === 1) {
+      linkMs.push(await timeRounds(`${label}-link`, b, linkRound));
+      bareMs.push(await timeRounds(`${label}-bare`, b, bareRound));
+    } else {
+      bareMs.push(await timeRounds(`${label}-bare`, b, bareRound));
+      linkMs.push(await timeRounds(`${label}-link`, b, linkRound));
+    }
   }
   const burstRate = await burst(link, station);
   // The burst's log lines reach the file before the next measurement starts.
   await Log.flush();
   const bareBurstRate = await bareBurst(bare, station);
-  return { linkMs: median(linkMs), bareMs: median(bareMs), burstRate, bareBurstRate };
+  return { linkMs: median(linkMs), bareMs: median(bareMs), ratio: median(linkMs.map((l, i) => l / bareMs[i])), burstRate, bareBurstRate };
 }
 
 /** Station reports as fast as the station can send them, each sorted into a record; messages per second. */
@@ -188,13 +201,13 @@ export async function run(): Promise<string> {
     // logger's per-line work (calling places, redaction, file appends) for the lines it writes.
     const unlogged = await withoutLogLines(() => measure(link, station, bare, 'unlogged'));
     const figure = (m: Measured) =>
-      `${m.linkMs.toFixed(3)} ms vs ${m.bareMs.toFixed(3)} ms bare MQTT.js (${(m.linkMs / m.bareMs).toFixed(2)}x)`;
+      `${m.linkMs.toFixed(3)} ms vs ${m.bareMs.toFixed(3)} ms bare MQTT.js (${m.ratio.toFixed(2)}x)`;
     const burstFigure = (m: Measured) =>
       `${m.burstRate} messages/s vs ${m.bareBurstRate}/s for bare MQTT.js with JSON.parse (${(m.bareBurstRate / m.burstRate).toFixed(2)}x the time)`;
     return (
       `mqtt: round trip through the link ${figure(logged)}, goal at most 1.5x; with log lines discarded ${figure(unlogged)}; ` +
       `burst of ${BURST} station reports sorted into records at ${burstFigure(logged)}; with log lines discarded ${burstFigure(unlogged)}; ` +
-      `median of ${BLOCKS} blocks of ${ROUNDS} round trips`
+      `medians of ${BLOCKS} blocks of ${ROUNDS} round trips each side and of the blocks' ratios, after ${WARM_BLOCKS} blocks each to warm up`
     );
   } finally {
     MqttManager.resetForTests();

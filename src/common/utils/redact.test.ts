@@ -292,6 +292,37 @@ describe('MaskedLogText.line', () => {
   });
 });
 
+describe('MaskedLogText.ofUnmaskedText', () => {
+  const plain = [
+    '{"from":"a@b.c","payload":{"seq":"q1","action":"/dev/set","data":{"deviceId":"VDX1","propertyList":[{"pid":108,"value":{"limitCurrent":16}}]}},"to":"VDX1"}',
+    '{"url":"http://h/x?page=2&size=10","note":"a=b: c"}',
+    'not json {',
+  ];
+  const masked = [
+    '{"wifiinfo":{"ssid":"home","password":"pw-1"}}',
+    '{"note":"user=a PASS_WORD=pw-2"}',
+    // Spelt only once the escape is read.
+    '{"\\u0070in":"1234"}',
+    '{"data":"{\\"token\\":\\"t-3\\"}"}',
+  ];
+  it('gives a text with nothing to mask as it is, the same as its decoded value writes it', () => {
+    for (const text of plain) {
+      assert.equal(MaskedLogText.ofUnmaskedText(text)?.text, text);
+      let decoded: unknown;
+      try {
+        decoded = parseJson(text);
+      } catch {
+        continue;
+      }
+      assert.equal(MaskedLogText.ofJson(decoded).text, text);
+    }
+  });
+
+  it('gives nothing for a text that spells a hidden key or holds an escape', () => {
+    for (const text of masked) assert.equal(MaskedLogText.ofUnmaskedText(text), undefined, text);
+  });
+});
+
 describe('MaskedLogText.ofTextWithParts', () => {
   const property = { pid: 3, value: { ssid: 'home-net', token: 't0k' } };
   const list = [property, { pid: 4, value: 'pin=9876' }];

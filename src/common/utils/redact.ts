@@ -555,6 +555,14 @@ export class MaskedLogText {
   }
 
   /**
+   * A text as it is, when it has nothing to mask however it is read: it spells no hidden key, and
+   * has no escape that could spell one. Undefined otherwise.
+   */
+  static ofUnmaskedText(text: string): MaskedLogText | undefined {
+    return text.includes('\\') || MAY_HOLD_HIDDEN_KEY.test(text) ? undefined : new MaskedLogText(text);
+  }
+
+  /**
    * The texts of a decoded message for its log lines, from one walk: `ofJson` of the message,
    * `ofText` of its value under `key` (when the message is a map), that of each of the `parts`
    * inside it (a few values) and of each element of the list `each`. `source` is the text the

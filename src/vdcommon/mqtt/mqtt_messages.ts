@@ -71,6 +71,9 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
 
 /** A JSON text for the log, with the values of every password (and other secret) key and Wi-Fi name masked. */
 export function maskedText(text: string): MaskedLogText {
+  // Most requests hold no secret: shown as they are sent, without being decoded again.
+  const asSent = MaskedLogText.ofUnmaskedText(text);
+  if (asSent) return asSent;
   let value: unknown;
   try {
     value = parseJson(text);
