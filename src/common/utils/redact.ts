@@ -69,8 +69,8 @@ function spellingPattern(names: readonly string[]): string {
 
 /**
  * Whether a text may hold a hidden key: whether it spells one of the names or parts, in any case.
- * A key the scanner reads is ASCII, so its lower case is its letters' own. Most texts logged spell
- * none (a MAC address, a time, a path, a station report) and are given back without a scan.
+ * The pattern folds case as ASCII does, which is enough: the keys the scanner reads are ASCII. Most
+ * texts logged spell none (a MAC address, a time, a path, a station report) and come back unscanned.
  */
 export const MAY_HOLD_HIDDEN_KEY = new RegExp(spellingPattern([...SECRET_PARTS, ...SECRET_NAMES, ...WIFI_NAMES]), 'i');
 
