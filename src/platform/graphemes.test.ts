@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { seededRandom } from '../../test/seeded_random';
+
 import { splitGraphemes } from './graphemes';
 
 // The browser build asks the platform's segmenter; the phone's tables must cut text the same way.
@@ -25,13 +27,12 @@ test("the phone's grapheme tables cut text where the platform's segmenter does",
   // Short runs drawn from the scripts and symbols where clusters are made: marks, jamo, emoji
   // modifiers, joiners, flags, CR LF.
   const ranges = [[0x20, 0x7e], [0x300, 0x36f], [0x900, 0x97f], [0xe00, 0xe7f], [0x1100, 0x11ff], [0xac00, 0xd7a3], [0x1f1e6, 0x1f1ff], [0x1f300, 0x1f6ff], [0x1f3fb, 0x1f3ff], [0x200d, 0x200d], [0xfe0f, 0xfe0f], [0x4e00, 0x9fff], [0x0d, 0x0d], [0x0a, 0x0a]];
-  let seed = 1;
-  const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * n;
+  const next = seededRandom(1);
   for (let i = 0; i < 5000; i++) {
     let text = '';
-    for (let j = 0, n = 1 + Math.floor(next(8)); j < n; j++) {
-      const [from, to] = ranges[Math.floor(next(ranges.length))];
-      text += String.fromCodePoint(from + Math.floor(next(to - from + 1)));
+    for (let j = 0, n = 1 + next(8); j < n; j++) {
+      const [from, to] = ranges[next(ranges.length)];
+      text += String.fromCodePoint(from + next(to - from + 1));
     }
     assert.deepEqual(splitGraphemes(text), platformSplit(text), JSON.stringify(text));
   }

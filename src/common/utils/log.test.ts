@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { installPlatform, type FileStore } from '../../platform';
 import * as browserConsole from '../../platform/console_block.web';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
+import { seededRandom } from '../../../test/seeded_random';
 
 import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS } from './log';
 import { maskedJsonText, redactJson } from './redact';
@@ -387,8 +388,7 @@ describe('LongPrettyPrinter.stringifyMessage', () => {
   });
 
   it('prints no line over 1000 characters, whatever the breaks', () => {
-    let seed = 7;
-    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const rnd = seededRandom(7);
     for (let round = 0; round < 200; round++) {
       let message = '';
       while (message.length < 5000) message += rnd(8) === 0 ? '\n' : 'x'.repeat(rnd(900) + 1);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { LosslessNumber, stringify } from 'lossless-json';
 
+import { seededRandom } from '../../../test/seeded_random';
 import { JsonDouble, MAX_JSON_DEPTH, parseJson, stringifyJson } from '../../vdcommon/generated/json/base/json_value';
 
 import {
@@ -149,14 +150,7 @@ describe('the spellings that send a text to the scan', () => {
 
   it('are found in every key that is hidden, among keys put together from pieces of the names', () => {
     const pieces = ['pass', 'Word', 'p', 'w', 'd', '_', '-', 'Se', 'cret', 'TOK', 'en', 'pin', 'code', 'ssid', 'wi', 'fi', 'Name', 'x', '1', 's', 'k', 'auth', 'sms', 'capt', 'cha', 'chap', 'user', 'verif', 'ication', 'y'];
-    let seed = 7;
-    // mulberry32: the same keys on every run.
-    const random = (n: number) => {
-      let t = (seed = (seed + 0x6d2b79f5) | 0);
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) % n;
-    };
+    const random = seededRandom(7);
     let hidden = 0;
     for (let i = 0; i < 20_000; i++) {
       let key = '';
