@@ -159,22 +159,34 @@ describe('parsingData: malformed values are dropped, the rest applies', () => {
     assert.equal(r.limitCurrent, 25);
   });
 
-  test('each property, and the status and fault codes read, gets its line, again when it comes again', () => {
-    const lines = () => logs.filter((l) => l.includes(':: parsingData ')).map((l) => l.slice(l.indexOf(':: ') + 3));
-    const cases: [string, string[]][] = [
-      ['[{"pid":101,"devEp":1,"value":{"workstatus":2}}]', ['parsingData property.pid: 101', 'parsingData workstatus: 2']],
-      ['[{"pid":101,"devEp":1,"value":{}}]', ['parsingData property.pid: 101', 'parsingData workstatus: null']],
+  test('each property, and the status and fault codes read, gets its line in order, again when it comes again', () => {
+    // A printed entry begins with its tag; the further lines of one entry follow it.
+    const lines = () => logs.flatMap((l) => /^│ (?:ChargingStationData :: )?(parsingData .*)$/.exec(l)?.[1] ?? []);
+    const entries = () => logs.filter((l) => l.includes(':: parsingData ')).length;
+    const cases: [string, string[], number][] = [
+      ['[{"pid":101,"devEp":1,"value":{"workstatus":2}}]', ['parsingData property.pid: 101', 'parsingData workstatus: 2'], 1],
+      ['[{"pid":101,"devEp":1,"value":{}}]', ['parsingData property.pid: 101', 'parsingData workstatus: null'], 1],
       ['[{"pid":102,"devEp":1,"value":{"errorCode":7}},{"pid":102,"devEp":1,"value":{"errorCode":7}}]', [
         'parsingData property.pid: 102', 'parsingData errorCode: 7', 'parsingData property.pid: 102', 'parsingData errorCode: 7',
-      ]],
+      ], 1],
       ['[{"pid":99999,"devEp":1,"value":{}},{"devEp":1,"value":{}},{"pid":-0,"devEp":1,"value":{}}]', [
         'parsingData property.pid: 99999', 'parsingData property.pid: undefined', 'parsingData property.pid: 0',
-      ]],
+      ], 1],
+      // A line that may be long is an entry of its own, between those of the properties around it.
+      ['[{"pid":101,"devEp":1,"value":{"workstatus":1}},{"pid":4,"devEp":1,"value":{"devVersion":{"mcuVersion":"M1","wifiVersion":"W2"}}},{"pid":102,"devEp":1,"value":{"errorCode":3}}]', [
+        'parsingData property.pid: 101', 'parsingData workstatus: 1', 'parsingData property.pid: 4', 'parsingData mcuVersion: M1  wifiVersion: W2',
+        'parsingData property.pid: 102', 'parsingData errorCode: 3',
+      ], 3],
+      // So is the line of a dropped property, which goes to the file too.
+      ['[{"pid":101,"devEp":1,"value":{"workstatus":9}},{"pid":104,"devEp":1,"value":{"chargeEnergy":5}}]', [
+        'parsingData property.pid: 101', 'parsingData workstatus: 9', 'parsingData dropped property 101: workstatus 9 is not from 0 to 6', 'parsingData property.pid: 104',
+      ], 3],
     ];
-    for (const [list, expected] of cases) {
+    for (const [list, expected, count] of cases) {
       logs.length = 0;
       parsingData(base(), reply(list));
       assert.deepEqual(lines(), expected, list);
+      assert.equal(entries(), count, list);
     }
   });
 

@@ -67,8 +67,27 @@ function object(value: JsonMap, key: string): JsonMap {
 /** What a reply's properties set, and nothing else: a field absent here keeps its value. */
 export type StationChanges = ChargingStationDataFields & { recodeFlag?: boolean | null };
 
-/** Reads one property's value into the changes it makes. */
-type Apply = (r: StationChanges, value: JsonMap) => void;
+/**
+ * The log lines of one reply's properties, logged as one entry when the reply is read: a status
+ * reply carries dozens of properties, and an entry for each would frame every line on its own.
+ */
+class ReplyLines {
+  private lines: MaskedLogText[] = [];
+
+  add(line: MaskedLogText): void {
+    this.lines.push(line);
+  }
+
+  /** Logs the lines gathered so far: before a line logged on its own, and at the end of the reply. */
+  flush(): void {
+    if (this.lines.length === 0) return;
+    Log.t(TAG, MaskedLogText.join(this.lines, '\n'));
+    this.lines = [];
+  }
+}
+
+/** Reads one property's value into the changes it makes; a line of unbounded length is logged on its own. */
+type Apply = (r: StationChanges, value: JsonMap, lines: ReplyLines) => void;
 
 const PROPERTIES = {
   3: (r, v) => {
@@ -76,26 +95,27 @@ const PROPERTIES = {
     r.wifiinfoEntity = wifi;
     r.ip = wifi.ip;
   },
-  4: (r, v) => {
+  4: (r, v, lines) => {
     const versions = object(v, 'devVersion');
     const mcu = text(versions, 'mcuVersion');
     const wifi = text(versions, 'wifiVersion');
     r.mcuVersion = mcu;
     r.wifiVersion = wifi;
+    lines.flush();
     Log.t(TAG, `parsingData mcuVersion: ${mcu}  wifiVersion: ${wifi}`);
   },
-  101: (r, v) => {
+  101: (r, v, lines) => {
     const status = int(v, 'workstatus');
     r.workstatus = status;
     r.workstatusStr = ChargingStationData.getWorkstatusStr(status);
     r.isStartCharging = status === 2;
-    Log.t(TAG, workstatusLine(status));
+    lines.add(workstatusLine(status));
   },
-  102: (r, v) => {
+  102: (r, v, lines) => {
     const code = int(v, 'errorCode');
     r.errorCode = code;
     r.errorCodeStr = ChargingStationData.getErrorCodeStr(code);
-    Log.t(TAG, errorCodeLine(code));
+    lines.add(errorCodeLine(code));
   },
   104: (r, v) => {
     r.chargingCapacity = int(v, 'chargeEnergy');
@@ -130,8 +150,9 @@ const PROPERTIES = {
   115: (r, v) => {
     r.oCPPDataEntity = OCPPDataEntity.fromJson(object(v, 'ocpp'));
   },
-  116: (r, v) => {
+  116: (r, v, lines) => {
     r.scheduleDataEntity = ScheduleDataEntity.fromJson(v);
+    lines.flush();
     Log.t(TAG, 'parsingData schedule: ' + logText(r.scheduleDataEntity));
   },
   117: (r, v) => {
@@ -146,9 +167,10 @@ const PROPERTIES = {
   120: (r, v) => {
     r.ecoSmartEntity = EcoSmartEntity.fromJson(object(v, 'EcoSmart'));
   },
-  121: (r, v) => {
+  121: (r, v, lines) => {
     // The station's addressing mode is not taken over: only the three addresses, in dotted form.
     const received = EthernetEntity.fromJson(object(v, 'Ethernet'));
+    lines.flush();
     r.ethernetEntity = new EthernetEntity({
       IP: parsingIP(received.IP),
       Gateway: parsingIP(received.Gateway),
@@ -262,7 +284,12 @@ function outsideOf(checked: readonly CheckedField[], holder: object, path = ''):
 export function readProperties(reply: MqttResponseEntity): StationChanges {
   const changes: StationChanges = {};
   const list = reply.peek('payload')?.peek('data')?.peek('propertyList') ?? [];
-  for (const entry of list) applyProperty(changes, entry);
+  const lines = new ReplyLines();
+  try {
+    for (const entry of list) applyProperty(changes, entry, lines);
+  } finally {
+    lines.flush();
+  }
   return changes;
 }
 
@@ -294,21 +321,22 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
   return r;
 }
 
-function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList): void {
+function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList, lines: ReplyLines): void {
   const pid = entry.peek('pid');
-  Log.t(TAG, pidLine(pid));
+  lines.add(pidLine(pid));
   const known = pid !== undefined ? KNOWN.get(pid) : undefined;
   if (pid === undefined || !known) return;
   const value = entry.peek('value');
   try {
     if (!value) throw new MistypedProperty('the value is not an object');
     const read: StationChanges = {};
-    known.apply(read, value);
+    known.apply(read, value, lines);
     const outside = outsideOf(known.checked, read);
     if (outside) throw new MistypedProperty(outside);
     Object.assign(r, read);
   } catch (e) {
     if (!(e instanceof MistypedProperty)) throw e;
+    lines.flush();
     Log.i(TAG, `parsingData dropped property ${pid}: ${e.message}`);
   }
 }
