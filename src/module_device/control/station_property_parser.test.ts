@@ -190,6 +190,17 @@ describe('parsingData: malformed values are dropped, the rest applies', () => {
     }
   });
 
+  test('a list of thousands of properties loses none of their lines to the cut of a long entry', () => {
+    logs.length = 0;
+    parsingData(base(), reply(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ pid: 200 + i, devEp: 1, value: {} })))));
+    // The printer breaks a long entry into pieces of 1000 characters, a line sometimes in two.
+    const isMessage = (l: string) => l.startsWith('│ ') && !l.startsWith('│ #') && !/^│ \d\d:\d\d:\d\d\.\d{3}$/.test(l);
+    const printed = logs.map((l) => (isMessage(l) ? l.slice(2) : '|')).join('');
+    const pids = [...printed.matchAll(/property\.pid: (\d+)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(pids, Array.from({ length: 3000 }, (_, i) => 200 + i));
+    assert.ok(!printed.includes(' chars)'), 'no entry was cut');
+  });
+
   test('a reply without a property list is a plain copy', () => {
     const reply = MqttResponseEntity.fromJson(parseJson('{"from":"d","payload":{"seq":"s","action":"/dev/get"}}') as JsonMap);
     const start = base();

@@ -1,5 +1,5 @@
 // A station's numbered properties into station state, and the merge of a fresh read into the shown one.
-import { Log } from '../../common/utils/log';
+import { Log, MAX_LOGGED_CHARS } from '../../common/utils/log';
 import { MaskedLogText } from '../../common/utils/redact';
 import { tr } from '../../common/utils/translate';
 import { platform } from '../../platform';
@@ -73,9 +73,13 @@ export type StationChanges = ChargingStationDataFields & { recodeFlag?: boolean 
  */
 class ReplyLines {
   private lines: MaskedLogText[] = [];
+  private length = 0;
 
   add(line: MaskedLogText): void {
+    // A list of thousands of properties takes several entries rather than lose lines to the log's cut.
+    if (this.length + line.text.length >= MAX_LOGGED_CHARS - TAG.length - 8) this.flush();
     this.lines.push(line);
+    this.length += line.text.length + 1;
   }
 
   /** Logs the lines gathered so far: before a line logged on its own, and at the end of the reply. */
@@ -83,6 +87,7 @@ class ReplyLines {
     if (this.lines.length === 0) return;
     Log.t(TAG, MaskedLogText.join(this.lines, '\n'));
     this.lines = [];
+    this.length = 0;
   }
 }
 
