@@ -2,10 +2,14 @@
 // A figure module exports `run(): Promise<string>`, which throws when its result is wrong.
 //
 // The app's code runs as a release build has it: no __DEV__ (so the logger's console shows no
-// calling places and takes no stacks), and no source maps, which the app does not ship and which
-// make every stack dearer. Set before any figure module is loaded.
+// calling places and takes no stacks), no source maps, which the app does not ship and which make
+// every stack dearer, and its modules linked as its bundler links them. Set before any figure
+// module is loaded.
+import { loadAppModulesAsBundled } from './app_module_form';
+
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 process.setSourceMapsEnabled(false);
+loadAppModulesAsBundled();
 
 type Figure = { name: string; load: () => Promise<{ run(): Promise<string> }> };
 
