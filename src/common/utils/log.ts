@@ -300,8 +300,16 @@ export class CustomFileOutput implements LogOutput {
       } catch {
         // Entries that cannot be written are lost; logging carries on.
       }
+      const from = i;
       let text = '';
-      while (i < batch.length && batch[i].day === day) text += this.admit(batch[i++]);
+      while (i < batch.length && batch[i].day === day) text += batch[i++].text;
+      // The day's entries are measured together: one by one only when they would not all fit.
+      const bytes = this.full ? 0 : utf8Length(text);
+      if (!this.full && this.size + bytes <= DAY_FILE_LIMIT) this.size += bytes;
+      else {
+        text = '';
+        for (let j = from; j < i; j++) text += this.admit(batch[j]);
+      }
       try {
         if (text && this.file) await this.append(this.file, text);
       } catch {
