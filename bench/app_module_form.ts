@@ -28,6 +28,8 @@ export function loadAppModulesAsBundled(): void {
       babelrc: false,
       configFile: false,
       sourceMaps: false,
+      // A stack's or a profile's line numbers stay those of the source.
+      retainLines: true,
       plugins: [
         ['@babel/plugin-transform-typescript', { allowDeclareFields: true }],
         '@babel/plugin-transform-modules-commonjs',
