@@ -11,6 +11,8 @@ let developmentBuild = isDev;
 
 /** The most of one message that a log line carries; the rest is cut off, and the cut is marked. */
 export const MAX_LOGGED_CHARS = 16 * 1024;
+/** How much of a message a line under the (shown) tag carries uncut: MAX_LOGGED_CHARS less "tag :: ". */
+export const messageRoom = (tag: string): number => MAX_LOGGED_CHARS - tag.length - 4;
 /** The most bytes a day's file grows to: that day's later entries are dropped, after one marker entry. */
 export const DAY_FILE_LIMIT = 4 * 1024 * 1024;
 
@@ -411,7 +413,7 @@ function loggedText(tag: string, logged: string | MaskedLogText): string {
   // A text masked where it was written is not read again.
   const masked = logged instanceof MaskedLogText;
   const message = masked ? logged.text : logged;
-  const room = MAX_LOGGED_CHARS - shownTag.length - 4;
+  const room = messageRoom(shownTag);
   if (message.length <= room) return `${shownTag} :: ${masked ? message : redactSecrets(message)}`;
   let keep = Math.max(room, 0);
   const last = message.charCodeAt(keep - 1);

@@ -1,5 +1,5 @@
 // A station's numbered properties into station state, and the merge of a fresh read into the shown one.
-import { Log, MAX_LOGGED_CHARS } from '../../common/utils/log';
+import { Log, messageRoom } from '../../common/utils/log';
 import { MaskedLogText } from '../../common/utils/redact';
 import { tr } from '../../common/utils/translate';
 import { platform } from '../../platform';
@@ -77,7 +77,7 @@ class ReplyLines {
 
   add(line: MaskedLogText): void {
     // A list of thousands of properties takes several entries rather than lose lines to the log's cut.
-    if (this.length + line.text.length >= MAX_LOGGED_CHARS - TAG.length - 8) this.flush();
+    if (this.length + line.text.length > messageRoom(TAG)) this.flush();
     this.lines.push(line);
     this.length += line.text.length + 1;
   }
