@@ -8,8 +8,8 @@ import * as browserConsole from '../../platform/console_block.web';
 import { installNodePlatform, type NodePlatform } from '../../../test/platform/node_platform';
 import { seededRandom } from '../../../test/seeded_random';
 
-import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS } from './log';
-import { maskedJsonText, redactJson } from './redact';
+import { DAY_FILE_LIMIT, Log, LongPrettyPrinter, MAX_LOGGED_CHARS, messageRoom, TraceLines } from './log';
+import { MaskedLogText, maskedJsonText, redactJson } from './redact';
 
 let np: NodePlatform;
 let consoleLines: string[];
@@ -234,6 +234,56 @@ describe('how much a line carries', () => {
       assert.ok(!consoleLines.join('').includes('S3c'));
     });
   }
+});
+
+describe('lines logged together', () => {
+  beforeEach(() => start(new Date(2024, 4, 1, 13, 45, 10, 123)));
+
+  const room = messageRoom('Tag');
+  const line = (i: number, width: number) => MaskedLogText.line`line ${String(i).padStart(4, '0')} ${'x'.repeat(width)}`;
+  // Each printed entry's message, with the printer's breaks taken out (its lines then run together).
+  const entries = () =>
+    consoleLines
+      .join('\n')
+      .split(/^┌.*$/m)
+      .map((block) => block.split('\n').filter((l) => l.startsWith('│ ') && !l.startsWith('│ #') && !/^│ \d\d:\d\d:\d\d\.\d{3}$/.test(l)))
+      .filter((lines) => lines.length > 0)
+      .map((lines) => lines.map((l) => l.slice(2)).join(''));
+  const linesOf = (entry: string) => [...entry.matchAll(/line (\d{4}) (x*)/g)].map((m) => [Number(m[1]), m[2].length]);
+
+  // [case, the lines' widths, entries they make]
+  const cases: [string, number[], number][] = [
+    ['a few lines make one entry', [3, 40, 0], 1],
+    // 51 characters a line with its break: 321 lines fill an entry.
+    ['lines that pass the room together make several entries, none cut', Array(700).fill(40), 3],
+    ['exactly the room is one entry', [...Array(320).fill(40), room - 320 * 51 - 10], 1],
+  ];
+  for (const [name, widths, count] of cases) {
+    it(name, async () => {
+      Log.init();
+      await Log.flush();
+      consoleLines = [];
+      const lines = new TraceLines('Tag');
+      widths.forEach((w, i) => lines.add(line(i, w)));
+      lines.flush();
+      const printed = entries();
+      assert.equal(printed.length, count);
+      assert.ok(printed.every((e) => e.startsWith('Tag :: line ') && !e.includes(' chars)')), 'no entry is cut');
+      assert.deepEqual(printed.flatMap(linesOf), widths.map((w, i) => [i, w]));
+    });
+  }
+
+  it('a line longer than the room is an entry of its own, cut as any message; the lines around it are whole', async () => {
+    Log.init();
+    await Log.flush();
+    consoleLines = [];
+    const lines = new TraceLines('Tag');
+    [10, room + 50, 10].forEach((w, i) => lines.add(line(i, w)));
+    lines.flush();
+    const printed = entries();
+    assert.deepEqual(printed.map(linesOf), [[[0, 10]], [[1, room - 10]], [[2, 10]]]);
+    assert.ok(printed[1].endsWith('…(+60 chars)'));
+  });
 });
 
 describe('daily files', () => {

@@ -437,6 +437,33 @@ function emit(level: LogLevel, tag: string, message: string | MaskedLogText): vo
   }
 }
 
+/**
+ * Lines logged at trace level in as few entries as hold them: an entry frames many lines, and is
+ * closed before it would pass the room a message has, so that the log's cut loses none of them. A
+ * line longer than that room is an entry of its own, cut as any message is.
+ */
+export class TraceLines {
+  private lines: MaskedLogText[] = [];
+  // The gathered lines' length joined, with the break the next line would add.
+  private length = 0;
+
+  constructor(private readonly tag: string) {}
+
+  add(line: MaskedLogText): void {
+    if (this.length + line.text.length > messageRoom(this.tag)) this.flush();
+    this.lines.push(line);
+    this.length += line.text.length + 1;
+  }
+
+  /** Logs the lines gathered so far: at the end, and before a line logged on its own, which keeps their order. */
+  flush(): void {
+    if (this.lines.length === 0) return;
+    Log.t(this.tag, MaskedLogText.join(this.lines, '\n'));
+    this.lines = [];
+    this.length = 0;
+  }
+}
+
 async function deleteLogsOfBefore7Day(): Promise<void> {
   try {
     const files = platform.files;

@@ -1,5 +1,5 @@
 // A station's numbered properties into station state, and the merge of a fresh read into the shown one.
-import { Log, messageRoom } from '../../common/utils/log';
+import { Log, TraceLines } from '../../common/utils/log';
 import { MaskedLogText } from '../../common/utils/redact';
 import { tr } from '../../common/utils/translate';
 import { platform } from '../../platform';
@@ -67,32 +67,8 @@ function object(value: JsonMap, key: string): JsonMap {
 /** What a reply's properties set, and nothing else: a field absent here keeps its value. */
 export type StationChanges = ChargingStationDataFields & { recodeFlag?: boolean | null };
 
-/**
- * The log lines of one reply's properties, logged as one entry when the reply is read: a status
- * reply carries dozens of properties, and an entry for each would frame every line on its own.
- */
-class ReplyLines {
-  private lines: MaskedLogText[] = [];
-  private length = 0;
-
-  add(line: MaskedLogText): void {
-    // A list of thousands of properties takes several entries rather than lose lines to the log's cut.
-    if (this.length + line.text.length > messageRoom(TAG)) this.flush();
-    this.lines.push(line);
-    this.length += line.text.length + 1;
-  }
-
-  /** Logs the lines gathered so far: before a line logged on its own, and at the end of the reply. */
-  flush(): void {
-    if (this.lines.length === 0) return;
-    Log.t(TAG, MaskedLogText.join(this.lines, '\n'));
-    this.lines = [];
-    this.length = 0;
-  }
-}
-
 /** Reads one property's value into the changes it makes; a line of unbounded length is logged on its own. */
-type Apply = (r: StationChanges, value: JsonMap, lines: ReplyLines) => void;
+type Apply = (r: StationChanges, value: JsonMap, lines: TraceLines) => void;
 
 const PROPERTIES = {
   3: (r, v) => {
@@ -289,7 +265,9 @@ function outsideOf(checked: readonly CheckedField[], holder: object, path = ''):
 export function readProperties(reply: MqttResponseEntity): StationChanges {
   const changes: StationChanges = {};
   const list = reply.peek('payload')?.peek('data')?.peek('propertyList') ?? [];
-  const lines = new ReplyLines();
+  // One entry for the reply's lines: a status reply carries dozens of properties, and an entry for
+  // each would frame every line on its own.
+  const lines = new TraceLines(TAG);
   try {
     for (const entry of list) applyProperty(changes, entry, lines);
   } finally {
@@ -326,7 +304,7 @@ export function mergeChanges(current: ChargingStationData, changes: StationChang
   return r;
 }
 
-function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList, lines: ReplyLines): void {
+function applyProperty(r: StationChanges, entry: MqttResponsePayloadDataPropertyList, lines: TraceLines): void {
   const pid = entry.peek('pid');
   lines.add(pidLine(pid));
   const known = pid !== undefined ? KNOWN.get(pid) : undefined;

@@ -33,7 +33,7 @@ import {
   type MqttRecord,
   type MqttRecordKind,
 } from './mqtt_manager';
-import { recordName } from './mqtt_messages';
+import { readMessage, recordName } from './mqtt_messages';
 import { expectedPassword, expectedUserName, hangUpServer, silentServer, TestBroker, until } from '../../../test/peers/mqtt_test_broker';
 
 // A non-ASCII secret: the HMAC key is its UTF-8 bytes.
@@ -549,6 +549,16 @@ describe('receiving', () => {
     assert.ok(appPublishes()[0].payload.toString().includes('home-net-4'), 'the station gets the Wi-Fi name');
     assert.ok(logs.some((l) => l.includes('【MQTT原始收包】')) && logs.some((l) => l.includes('publishMessage pTopic:')));
     for (const pw of ['ocpp-pw-1', 'chap-pw-2', 'wifi-pw-3', 'home-net-4']) assert.equal(logs.filter((l) => l.includes(pw)).length, 0, pw);
+  });
+
+  test('a status reply of thousands of properties logs every property line, none lost to the cut of a long entry', () => {
+    const list = Array.from({ length: 3000 }, (_, i) => ({ pid: 200 + i, devEp: 1, value: {} }));
+    const read = readMessage(PLACE, new TextEncoder().encode(msg({ seq: 'all', action: '/dev/get', result: 200, data: { device_id: DEVICE, propertyList: list } })));
+    assert.equal(read.kind, 'record');
+    // The printer breaks a long line into pieces; run together, the pieces give the lines back.
+    const printed = logs.filter((l) => l.startsWith('│ ')).map((l) => l.slice(2)).join('');
+    const pids = [...printed.matchAll(/_onConnected@@@ property:\{pid: (\d+)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(pids, list.map((p) => p.pid));
   });
 
   test('text is UTF-8 both ways: "é" leaves as two bytes and comes back as one character', async () => {

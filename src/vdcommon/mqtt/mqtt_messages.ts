@@ -1,4 +1,4 @@
-import { Log } from '../../common/utils/log';
+import { Log, TraceLines } from '../../common/utils/log';
 import { MaskedLogText, redactSecrets, type MessageLogTexts } from '../../common/utils/redact';
 import { MqttRequestEntity } from '../bean/mqtt/mqtt_request_entity';
 import { MqttResponseEntity } from '../bean/mqtt/mqtt_response_entity';
@@ -122,8 +122,10 @@ function readerFor(payload: JsonMap, data: unknown, action: unknown, texts: Mess
     Log.i(TAG, 'dropped a message: its propertyList is not a list');
     return undefined;
   }
-  // One entry with a line per property: a status reply carries dozens of them.
-  if (list.length > 0) Log.t(TAG, MaskedLogText.join(texts.eachOf(list).map((property) => MaskedLogText.line`_onConnected@@@ property:${property}`), '\n'));
+  // A line per property in one entry (a status reply carries dozens of them), or a few for thousands.
+  const lines = new TraceLines(TAG);
+  for (const property of texts.eachOf(list)) lines.add(MaskedLogText.line`_onConnected@@@ property:${property}`);
+  lines.flush();
   return MqttResponseEntity.fromJson;
 }
 
