@@ -273,6 +273,21 @@ describe('lines logged together', () => {
     });
   }
 
+  it('the room is that under the tag as it is shown, when redaction makes the tag longer', async () => {
+    Log.init();
+    await Log.flush();
+    consoleLines = [];
+    // "pwd=a" is shown as "pwd=***": lines that would fill the room under the tag as written pass it.
+    const lines = new TraceLines('pwd=a');
+    const widths = [...Array(320).fill(40), messageRoom('pwd=a') - 320 * 51 - 10];
+    widths.forEach((w, i) => lines.add(line(i, w)));
+    lines.flush();
+    const printed = entries();
+    assert.equal(printed.length, 2);
+    assert.ok(printed.every((e) => e.startsWith('pwd=*** :: line ') && !e.includes(' chars)')), 'no entry is cut');
+    assert.deepEqual(printed.flatMap(linesOf), widths.map((w, i) => [i, w]));
+  });
+
   it('a line longer than the room is an entry of its own, cut as any message; the lines around it are whole', async () => {
     Log.init();
     await Log.flush();

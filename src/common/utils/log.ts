@@ -446,11 +446,15 @@ export class TraceLines {
   private lines: MaskedLogText[] = [];
   // The gathered lines' length joined, with the break the next line would add.
   private length = 0;
+  // The room under the tag as its lines show it.
+  private readonly room: number;
 
-  constructor(private readonly tag: string) {}
+  constructor(private readonly tag: string) {
+    this.room = messageRoom(shownTagOf(tag));
+  }
 
   add(line: MaskedLogText): void {
-    if (this.length + line.text.length > messageRoom(this.tag)) this.flush();
+    if (this.length + line.text.length > this.room) this.flush();
     this.lines.push(line);
     this.length += line.text.length + 1;
   }
