@@ -1,4 +1,5 @@
-const NOT_ASCII = /[^\x00-\x7f]/;
+// Sticky: one greedy run from the start, which the engine passes over faster than it searches.
+const ASCII_RUN = /[\x00-\x7f]*/y;
 
 /**
  * The text's length in UTF-8, counted without encoding it. A lone surrogate, which UTF-8 cannot
@@ -9,8 +10,9 @@ export function utf8Length(text: string): number;
 export function utf8Length(text: string, refuseLoneSurrogates: true): number | undefined;
 export function utf8Length(text: string, refuseLoneSurrogates = false): number | undefined {
   // The characters before the first that is not ASCII take a byte each: found without a loop here.
-  const first = text.search(NOT_ASCII);
-  const from = first < 0 ? text.length : first;
+  ASCII_RUN.lastIndex = 0;
+  ASCII_RUN.test(text);
+  const from = ASCII_RUN.lastIndex;
   let bytes = from;
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
