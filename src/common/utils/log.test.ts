@@ -251,51 +251,43 @@ describe('lines logged together', () => {
       .map((lines) => lines.map((l) => l.slice(2)).join(''));
   const linesOf = (entry: string) => [...entry.matchAll(/line (\d{4}) (x*)/g)].map((m) => [Number(m[1]), m[2].length]);
 
-  // [case, the lines' widths, entries they make]
-  const cases: [string, number[], number][] = [
-    ['a few lines make one entry', [3, 40, 0], 1],
+  // The entries printed for lines gathered under `tag`, one line of each width.
+  const logTogether = async (tag: string, widths: number[]) => {
+    Log.init();
+    await Log.flush();
+    consoleLines = [];
+    const lines = new TraceLines(tag);
+    widths.forEach((w, i) => lines.add(line(i, w)));
+    lines.flush();
+    return entries();
+  };
+
+  // [case, tag, the tag as shown, the lines' widths, entries they make]
+  const cases: [string, string, string, number[], number][] = [
+    ['a few lines make one entry', 'Tag', 'Tag', [3, 40, 0], 1],
     // 51 characters a line with its break: 321 lines fill an entry.
-    ['lines that pass the room together make several entries, none cut', Array(700).fill(40), 3],
-    ['exactly the room is one entry', [...Array(320).fill(40), room - 320 * 51 - 10], 1],
+    ['lines that pass the room together make several entries, none cut', 'Tag', 'Tag', Array(700).fill(40), 3],
+    ['exactly the room is one entry', 'Tag', 'Tag', [...Array(320).fill(40), room - 320 * 51 - 10], 1],
+    // "pwd=a" is shown as "pwd=***": lines that would fill the room under the tag as written pass it.
+    [
+      'the room is that under the tag as it is shown, when redaction makes the tag longer',
+      'pwd=a',
+      'pwd=***',
+      [...Array(320).fill(40), messageRoom('pwd=a') - 320 * 51 - 10],
+      2,
+    ],
   ];
-  for (const [name, widths, count] of cases) {
+  for (const [name, tag, shown, widths, count] of cases) {
     it(name, async () => {
-      Log.init();
-      await Log.flush();
-      consoleLines = [];
-      const lines = new TraceLines('Tag');
-      widths.forEach((w, i) => lines.add(line(i, w)));
-      lines.flush();
-      const printed = entries();
+      const printed = await logTogether(tag, widths);
       assert.equal(printed.length, count);
-      assert.ok(printed.every((e) => e.startsWith('Tag :: line ') && !e.includes(' chars)')), 'no entry is cut');
+      assert.ok(printed.every((e) => e.startsWith(`${shown} :: line `) && !e.includes(' chars)')), 'no entry is cut');
       assert.deepEqual(printed.flatMap(linesOf), widths.map((w, i) => [i, w]));
     });
   }
 
-  it('the room is that under the tag as it is shown, when redaction makes the tag longer', async () => {
-    Log.init();
-    await Log.flush();
-    consoleLines = [];
-    // "pwd=a" is shown as "pwd=***": lines that would fill the room under the tag as written pass it.
-    const lines = new TraceLines('pwd=a');
-    const widths = [...Array(320).fill(40), messageRoom('pwd=a') - 320 * 51 - 10];
-    widths.forEach((w, i) => lines.add(line(i, w)));
-    lines.flush();
-    const printed = entries();
-    assert.equal(printed.length, 2);
-    assert.ok(printed.every((e) => e.startsWith('pwd=*** :: line ') && !e.includes(' chars)')), 'no entry is cut');
-    assert.deepEqual(printed.flatMap(linesOf), widths.map((w, i) => [i, w]));
-  });
-
   it('a line longer than the room is an entry of its own, cut as any message; the lines around it are whole', async () => {
-    Log.init();
-    await Log.flush();
-    consoleLines = [];
-    const lines = new TraceLines('Tag');
-    [10, room + 50, 10].forEach((w, i) => lines.add(line(i, w)));
-    lines.flush();
-    const printed = entries();
+    const printed = await logTogether('Tag', [10, room + 50, 10]);
     assert.deepEqual(printed.map(linesOf), [[[0, 10]], [[1, room - 10]], [[2, 10]]]);
     assert.ok(printed[1].endsWith('…(+60 chars)'));
   });
