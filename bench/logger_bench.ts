@@ -1,16 +1,19 @@
 // Log.i into the daily file as a release build has it (the console printer without calling places,
 // so no stack), against the least that writing the same file lines costs: each line formatted, and
-// one append per batch. Two shapes: a burst logged in one go, and the same entries spread over
-// event-loop turns (each turn one batch for the baseline). The console lines go to a sink that
-// counts them; a third figure prints them with Node's console.log, as the app's default sink does,
-// into /dev/null. Every entry must reach the file in order, and its message line the console.
+// one append per batch through the same file store as the logger's. That store appends in one
+// synchronous call, as the phone's does; an asynchronous append would charge the baseline an open, a
+// write and a close on the thread pool per batch, which the app never pays. Two shapes: a burst
+// logged in one go, and the same entries spread over event-loop turns (each turn one batch for the
+// baseline). The console lines go to a sink that counts them; a third figure prints them with Node's
+// console.log, as the app's default sink does, into /dev/null. Every entry must reach the file in
+// order, and its message line the console.
 import { Console } from 'node:console';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { Log } from '../src/common/utils/log';
-import { installPlatform } from '../src/platform';
+import { installPlatform, type FileStore } from '../src/platform';
 import { createAppClock } from '../src/platform/clock';
 import { createNodeFileStore, makeTempRoot } from '../test/platform/node_files';
 
@@ -36,15 +39,15 @@ function fileLine(time: number, text: string): string {
   return `${stamp} :  ${text}\n`;
 }
 
-/** Seconds to format the entries and append them, one append per turn, in one serial queue. */
-async function baseline(file: string, shape: Shape): Promise<number> {
+/** Seconds to format the entries and append them to `file` of `files`, one append per turn, in one serial queue. */
+async function baseline(files: FileStore, file: string, shape: Shape): Promise<number> {
   await fs.writeFile(file, '');
   const started = performance.now();
   let tail = Promise.resolve();
   for (let i = 0; i < ENTRIES; ) {
     let batch = '';
     for (const end = i + perTurn(shape); i < end; i++) batch += fileLine(Date.now(), `${TAG} :: ${message(i)}`);
-    tail = tail.then(() => fs.appendFile(file, batch, 'utf8'));
+    tail = tail.then(() => files.appendText(file, batch));
     if (i < ENTRIES) await nextTurn();
   }
   await tail;
@@ -137,6 +140,7 @@ async function withDiscardedConsole<T>(work: () => Promise<T>): Promise<T> {
 export async function run(): Promise<string> {
   const root = await makeTempRoot('charge-bench-');
   try {
+    const plainFiles = createNodeFileStore(root);
     const plainFile = path.join(root, 'plain.log');
     const figure = (what: string, c: Compared) =>
       `${what}: ${Math.round(c.loggerRate)} entries/s, ${c.ratio.toFixed(2)}x batched appends of the same lines ` +
@@ -149,7 +153,7 @@ export async function run(): Promise<string> {
       };
       const c = await compare(
         () => logger(shape, counted),
-        () => baseline(plainFile, shape),
+        () => baseline(plainFiles, plainFile, shape),
       );
       const expected = ENTRIES * (ROUNDS + 1);
       if (consoleLines !== expected) throw new Error(`${consoleLines}/${expected} entries on the console`);
@@ -158,7 +162,7 @@ export async function run(): Promise<string> {
     const printed = await withDiscardedConsole(() =>
       compare(
         () => logger('burst'),
-        () => baseline(plainFile, 'burst'),
+        () => baseline(plainFiles, plainFile, 'burst'),
       ),
     );
     figures.push(figure("a burst with each console line printed by Node's console.log (to /dev/null)", printed));
