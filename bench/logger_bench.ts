@@ -137,6 +137,13 @@ async function withDiscardedConsole<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// One sink for every shape, as the app has one console: a sink swapped between shapes would have
+// the engine throw away the logger's compiled code that calls it, and the next shape pay for that.
+let consoleLines = 0;
+const counted = (line: string) => {
+  if (line.startsWith(`│ ${TAG} :: entry `)) consoleLines++;
+};
+
 export async function run(): Promise<string> {
   const root = await makeTempRoot('charge-bench-');
   try {
@@ -147,10 +154,7 @@ export async function run(): Promise<string> {
       `(${Math.round(c.baselineRate)} entries/s)`;
     const figures: string[] = [];
     for (const shape of ['burst', 'turns'] as Shape[]) {
-      let consoleLines = 0;
-      const counted = (line: string) => {
-        if (line.startsWith(`│ ${TAG} :: entry `)) consoleLines++;
-      };
+      consoleLines = 0;
       const c = await compare(
         () => logger(shape, counted),
         () => baseline(plainFiles, plainFile, shape),
